@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Kelora',
+  slug: 'kelora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'kelora',
+  android: {
+    package: 'id.kelora.absen',
+    versionCode: 1,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.HIGH_SAMPLING_RATE_SENSORS',
+      'android.permission.INTERNET',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Kelora memakai lokasi untuk memastikan kamu absen di area kantor.',
+      },
+    ],
+    'expo-local-authentication',
+    'expo-notifications',
+    'expo-sensors',
+    '@maplibre/maplibre-react-native',
+  ],
+  extra: {
+    buildNumber: '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,35 @@
+// Every suite runs from here: the app's unit and component tests (Android preset, platform fakes),
+// the stand-in server's tests, and the browser journeys.
+process.env.TZ = 'Asia/Makassar';
+
+const alias = {
+  // Tests always get the scriptable fakes of the platform layer; an implementation's own test
+  // imports it by relative path.
+  '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
+      moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      moduleNameMapper: alias,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      moduleNameMapper: alias,
+      slowTestThreshold: 60,
+    },
+  ],
+};
