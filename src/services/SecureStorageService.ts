@@ -1,0 +1,284 @@
+import { secureStore } from '@/platform/secureStore';
+import { STORE_KEYS as K } from '@/platform/secureStore/keys';
+
+// The app's only persistent store of its own. No cache: every operation reads or writes the
+// store, so two screens never see different values.
+
+/** Kept by `clearSession`, read and written back in this order. */
+const KEPT_ON_LOGOUT = [
+  K.biometricPrefUsername,
+  K.biometricPrefEnabled,
+  K.permissionOnboardingDone,
+  K.batteryOptLastAskedAt,
+  K.termsAgreed,
+] as const;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The phone's local date, e.g. 2025-03-07. */
+function todayKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function snoozeText(versionCode: number): string {
+  return `${todayKey()}|${versionCode}`;
+}
+
+/** Local date-time without zone, milliseconds always three digits (a Date has no microseconds). */
+function formatLocalDateTime(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** ISO 8601 date or date-time; no zone means local time. Anything else gives undefined. */
+function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year); // years 0-99 would otherwise be read as 19xx
+  } else {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year);
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Decimal integers joined by ","; pieces that are not integers are dropped, duplicates too. */
+function parseIdSet(text: string | undefined): number[] {
+  if (!text) return [];
+  const ids: number[] = [];
+  for (const piece of text.split(',')) {
+    if (!/^[+-]?\d+$/.test(piece.trim())) continue;
+    const id = Number(piece.trim());
+    if (Number.isSafeInteger(id) && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+async function readIdSet(key: string): Promise<number[]> {
+  return parseIdSet(await secureStore.read(key));
+}
+
+async function addToIdSet(key: string, newIds: readonly number[]): Promise<void> {
+  const ids = await readIdSet(key);
+  const seen = new Set(ids);
+  for (const id of newIds) {
+    if (Number.isSafeInteger(id) && !seen.has(id)) {
+      seen.add(id);
+      ids.push(id);
+    }
+  }
+  await secureStore.write(key, ids.join(','));
+}
+
+async function saveSession(
+  deviceToken: string,
+  employeeId: string,
+  namaLengkap: string,
+  username: string,
+): Promise<void> {
+  await secureStore.write(K.deviceToken, deviceToken);
+  await secureStore.write(K.employeeId, employeeId);
+  await secureStore.write(K.namaLengkap, namaLengkap);
+  await secureStore.write(K.username, username);
+}
+
+function getDeviceToken(): Promise<string | undefined> {
+  return secureStore.read(K.deviceToken);
+}
+
+function getEmployeeId(): Promise<string | undefined> {
+  return secureStore.read(K.employeeId);
+}
+
+function getNamaLengkap(): Promise<string | undefined> {
+  return secureStore.read(K.namaLengkap);
+}
+
+function getUsername(): Promise<string | undefined> {
+  return secureStore.read(K.username);
+}
+
+function getPhotoUrl(): Promise<string | undefined> {
+  return secureStore.read(K.photoUrl);
+}
+
+async function setPhotoUrl(url: string | undefined): Promise<void> {
+  if (url === undefined) await secureStore.remove(K.photoUrl);
+  else await secureStore.write(K.photoUrl, url);
+}
+
+async function isLoggedIn(): Promise<boolean> {
+  let token: string | undefined;
+  try {
+    token = await secureStore.read(K.deviceToken);
+  } catch {
+    // An unreadable store starts the app as on a new phone.
+    try {
+      await secureStore.removeAll();
+    } catch {
+      // Nothing more can be done; the app still answers "not logged in".
+    }
+    return false;
+  }
+  return token !== undefined && token.length > 0;
+}
+
+async function clearSession(): Promise<void> {
+  const kept: [string, string][] = [];
+  for (const key of KEPT_ON_LOGOUT) {
+    const value = await secureStore.read(key);
+    if (value !== undefined) kept.push([key, value]);
+  }
+  await secureStore.removeAll();
+  for (const [key, value] of kept) await secureStore.write(key, value);
+}
+
+async function getTermsAgreed(): Promise<boolean> {
+  return (await secureStore.read(K.termsAgreed)) === 'true';
+}
+
+async function setTermsAgreed(): Promise<void> {
+  await secureStore.write(K.termsAgreed, 'true');
+}
+
+async function setPermissionOnboardingDone(): Promise<void> {
+  await secureStore.write(K.permissionOnboardingDone, 'true');
+}
+
+/** On only for the user who switched it on. */
+async function getBiometricEnabled(): Promise<boolean> {
+  const prefUsername = await secureStore.read(K.biometricPrefUsername);
+  const enabled = await secureStore.read(K.biometricPrefEnabled);
+  const username = await secureStore.read(K.username);
+  return enabled === 'true' && username !== undefined && username === prefUsername;
+}
+
+async function setBiometricEnabled(on: boolean): Promise<void> {
+  if (on) {
+    const username = (await secureStore.read(K.username)) ?? '';
+    await secureStore.write(K.biometricPrefUsername, username);
+    await secureStore.write(K.biometricPrefEnabled, 'true');
+  } else {
+    await secureStore.write(K.biometricPrefEnabled, 'false');
+  }
+}
+
+async function getBatteryOptLastAskedAt(): Promise<Date | undefined> {
+  const text = await secureStore.read(K.batteryOptLastAskedAt);
+  return text === undefined ? undefined : parseIsoDateTime(text);
+}
+
+async function setBatteryOptLastAskedAt(d: Date): Promise<void> {
+  await secureStore.write(K.batteryOptLastAskedAt, formatLocalDateTime(d));
+}
+
+function getLeavePopupLastShownDate(): Promise<string | undefined> {
+  return secureStore.read(K.leavePopupLastShownDate);
+}
+
+async function setLeavePopupLastShownDate(date: string): Promise<void> {
+  await secureStore.write(K.leavePopupLastShownDate, date);
+}
+
+async function isAppUpdateSnoozedToday(versionCode: number): Promise<boolean> {
+  return (await secureStore.read(K.appUpdateSnooze)) === snoozeText(versionCode);
+}
+
+async function snoozeAppUpdateForToday(versionCode: number): Promise<void> {
+  await secureStore.write(K.appUpdateSnooze, snoozeText(versionCode));
+}
+
+function getSeenAnnouncementIds(): Promise<number[]> {
+  return readIdSet(K.seenAnnouncementIds);
+}
+
+function addSeenAnnouncementIds(ids: readonly number[]): Promise<void> {
+  return addToIdSet(K.seenAnnouncementIds, ids);
+}
+
+function getNotifiedBellIds(): Promise<number[]> {
+  return readIdSet(K.notifiedBellIds);
+}
+
+function addNotifiedBellIds(ids: readonly number[]): Promise<void> {
+  return addToIdSet(K.notifiedBellIds, ids);
+}
+
+function getSeenBellAnnouncementIds(): Promise<number[]> {
+  return readIdSet(K.seenBellAnnouncementIds);
+}
+
+function addSeenBellAnnouncementIds(ids: readonly number[]): Promise<void> {
+  return addToIdSet(K.seenBellAnnouncementIds, ids);
+}
+
+function getDismissedBellIds(): Promise<number[]> {
+  return readIdSet(K.dismissedBellIds);
+}
+
+function addDismissedBellId(id: number): Promise<void> {
+  return addToIdSet(K.dismissedBellIds, [id]);
+}
+
+export const SecureStorageService = {
+  saveSession,
+  getDeviceToken,
+  getEmployeeId,
+  getNamaLengkap,
+  getUsername,
+  getPhotoUrl,
+  setPhotoUrl,
+  isLoggedIn,
+  clearSession,
+  getTermsAgreed,
+  setTermsAgreed,
+  setPermissionOnboardingDone,
+  getBiometricEnabled,
+  setBiometricEnabled,
+  getBatteryOptLastAskedAt,
+  setBatteryOptLastAskedAt,
+  getLeavePopupLastShownDate,
+  setLeavePopupLastShownDate,
+  isAppUpdateSnoozedToday,
+  snoozeAppUpdateForToday,
+  getSeenAnnouncementIds,
+  addSeenAnnouncementIds,
+  getNotifiedBellIds,
+  addNotifiedBellIds,
+  getSeenBellAnnouncementIds,
+  addSeenBellAnnouncementIds,
+  getDismissedBellIds,
+  addDismissedBellId,
+};
