@@ -1,0 +1,344 @@
+import * as fc from 'fast-check';
+
+import {
+  decodeJson,
+  encodeJson,
+  formatReal,
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  JsonReadError,
+  type JsonValue,
+  parseDateTime,
+  parseDateTimeParts,
+  readBool,
+  readInt,
+  readLooseText,
+  readObject,
+  readObjectList,
+  readOptionalBool,
+  readOptionalInt,
+  readOptionalReal,
+  readOptionalText,
+  readReal,
+  readText,
+  real,
+  textForm,
+} from './json';
+
+const obj = (text: string): JsonObject => {
+  const v = decodeJson(text);
+  if (!isJsonObject(v)) throw new Error('fixture is not an object');
+  return v;
+};
+
+/** One member `v` given as JSON text. */
+const one = (valueText: string): JsonObject => obj(`{"v":${valueText}}`);
+
+describe('decodeJson', () => {
+  it('keeps the source digits of every number', () => {
+    const v = obj('{"a":7,"b":7.0,"c":[1.25e1,-0,10000000000000000000001]}');
+    expect(v.a).toEqual(new JsonNumber('7'));
+    expect(v.b).toEqual(new JsonNumber('7.0'));
+    const c = v.c as JsonValue[];
+    expect(c.map((n) => (n as JsonNumber).source)).toEqual([
+      '1.25e1',
+      '-0',
+      '10000000000000000000001',
+    ]);
+  });
+
+  it('builds objects whose special keys are only members', () => {
+    const v = obj('{"__proto__":{"polluted":true},"constructor":1}');
+    expect(Object.getPrototypeOf(v)).toBeNull();
+    expect(Object.keys(v)).toEqual(['__proto__', 'constructor']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(readObject(v, '__proto__')).toBeDefined();
+    expect(readText(obj('{}'), 'toString')).toBe('');
+    expect(readObject(obj('{}'), 'constructor')).toBeUndefined();
+  });
+
+  it.each(['', '{', '{"a":1,}', "{'a':1}", '[1] 2', 'NaN', '{"a":1,"a":2}'])(
+    'throws SyntaxError for %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('accepts a top-level scalar and unicode escapes', () => {
+    expect(decodeJson('"a\\u00e9\\n"')).toBe('aé\n');
+    expect(decodeJson('null')).toBeNull();
+  });
+});
+
+describe('isJsonObject', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [Object.create(null), true],
+    [[], false],
+    [null, false],
+    [new JsonNumber('1'), false],
+    [new Date(), false],
+    ['x', false],
+  ])('%p -> %p', (v, expected) => {
+    expect(isJsonObject(v)).toBe(expected);
+  });
+});
+
+describe('formatReal', () => {
+  it.each<[number, string]>([
+    [115, '115.0'],
+    [500000, '500000.0'],
+    [2, '2.0'],
+    [-8.65, '-8.65'],
+    [115.2, '115.2'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [0.000001, '0.000001'],
+    [0.0000015, '0.0000015'],
+    [1e-7, '1.0e-7'],
+    [-1.5e-7, '-1.5e-7'],
+    [5e-324, '5.0e-324'],
+    [1e20, '100000000000000000000.0'],
+    [123456789012345680000, '123456789012345680000.0'],
+    [1e21, '1.0e+21'],
+    [1.5e300, '1.5e+300'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
+  ])('%p -> %s', (n, text) => {
+    expect(formatReal(n)).toBe(text);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %p', (n) => {
+    expect(() => formatReal(n)).toThrow(RangeError);
+  });
+
+  it('always reads back to the same double, with a fractional part or an exponent', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = formatReal(n);
+        expect(Object.is(Number(text), n)).toBe(true);
+        expect(text).toMatch(/^-?(0|[1-9][0-9]*)\.[0-9]+(e[+-][0-9]+)?$/);
+        expect(Object.is((decodeJson(text) as JsonNumber).toNumber(), n)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('encodeJson', () => {
+  it('writes compact text in member order, leaving undefined members out', () => {
+    const body = {
+      purpose: 'Beli "obat"\n',
+      amount: real(500000),
+      id: 12,
+      note: undefined,
+      list: [true, null, real(-8.65), new JsonNumber('7.0')],
+      nested: { z: 1, a: real(0.5) },
+    };
+    expect(encodeJson(body)).toBe(
+      '{"purpose":"Beli \\"obat\\"\\n","amount":500000.0,"id":12,"list":[true,null,-8.65,7.0],' +
+        '"nested":{"z":1,"a":0.5}}',
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['a fractional plain number', 1.5],
+    ['an unsafe integer', 2 ** 53],
+    ['NaN', NaN],
+    ['Infinity as real', real(Infinity)],
+    ['NaN as real', real(NaN)],
+    ['a JsonNumber that is no number', new JsonNumber('1;drop')],
+    ['a Date', new Date(0)],
+    ['undefined in a list', [1, undefined]],
+  ])('refuses %s', (_name, v) => {
+    let error: unknown;
+    try {
+      encodeJson(v as never);
+    } catch (e) {
+      error = e;
+    }
+    expect(error instanceof TypeError || error instanceof RangeError).toBe(true);
+  });
+
+  it('writes -0 as the integer 0', () => {
+    expect(encodeJson(-0)).toBe('0');
+  });
+
+  it('round-trips strings and the values of numbers through decodeJson', () => {
+    fc.assert(
+      fc.property(
+        fc.string(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.maxSafeInteger(),
+        (s, d, i) => {
+          const back = decodeJson(encodeJson([s, real(d), i]));
+          expect(Array.isArray(back)).toBe(true);
+          const [bs, bd, bi] = back as [string, JsonNumber, JsonNumber];
+          expect(bs).toBe(s);
+          expect(Object.is(bd.toNumber(), d)).toBe(true);
+          expect(bi.toNumber()).toBe(i);
+          expect(bi.source).toBe(String(i === 0 ? 0 : i));
+        },
+      ),
+    );
+  });
+
+  it('keeps JsonNumber source text through decode and encode', () => {
+    const text = '{"a":7.0,"b":1.25e1,"c":-0,"d":[1E+2]}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('textForm', () => {
+  it.each<[string, string]>([
+    ['"x y"', 'x y'],
+    ['7', '7'],
+    ['-7', '-7'],
+    ['-0', '0'],
+    ['7.0', '7.0'],
+    ['7.10', '7.1'],
+    ['1.25e1', '12.5'],
+    ['1E2', '100.0'],
+    ['1e400', '1e400'],
+    ['12345678901234567890123', '12345678901234567890123'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['[1, 2.0]', '[1,2.0]'],
+    ['{"a": "b"}', '{"a":"b"}'],
+  ])('%s -> %s', (json, text) => {
+    expect(textForm(decodeJson(json))).toBe(text);
+  });
+});
+
+describe('reading rules', () => {
+  const ABSENT = '{}';
+  // [member as JSON (undefined = absent), readText, readInt, readOptionalInt, readReal, readOptionalReal]
+  it.each<[string | undefined, string, number, number | undefined, number, number | undefined]>([
+    [undefined, 'D', 0, undefined, 0, undefined],
+    ['null', 'D', 0, undefined, 0, undefined],
+    ['7', '7', 7, 7, 7, 7],
+    ['"7"', '7', 7, 7, 7, 7],
+    ['"+7"', '+7', 7, 7, 7, 7],
+    ['"-12"', '-12', -12, -12, -12, -12],
+    ['7.0', '7.0', 0, undefined, 7, 7],
+    ['"12.5"', '12.5', 0, undefined, 12.5, 12.5],
+    ['1.25e1', '12.5', 0, undefined, 12.5, 12.5],
+    ['"1.25e1"', '1.25e1', 0, undefined, 12.5, 12.5],
+    ['"1500000"', '1500000', 1500000, 1500000, 1500000, 1500000],
+    ['" 7"', ' 7', 0, undefined, 0, undefined],
+    ['""', '', 0, undefined, 0, undefined],
+    ['"abc"', 'abc', 0, undefined, 0, undefined],
+    ['"Infinity"', 'Infinity', 0, undefined, 0, undefined],
+    ['"NaN"', 'NaN', 0, undefined, 0, undefined],
+    ['1e400', '1e400', 0, undefined, 0, undefined],
+    ['99999999999999999999', '99999999999999999999', 0, undefined, 1e20, 1e20],
+    ['true', 'true', 0, undefined, 0, undefined],
+    ['[7]', '[7]', 0, undefined, 0, undefined],
+    ['{"a":1}', '{"a":1}', 0, undefined, 0, undefined],
+  ])('member %s', (json, text, int, optInt, realV, optReal) => {
+    const o = json === undefined ? obj(ABSENT) : one(json);
+    expect(readText(o, 'v', 'D')).toBe(text);
+    expect(readInt(o, 'v')).toBe(int);
+    expect(readOptionalInt(o, 'v')).toBe(optInt);
+    expect(readReal(o, 'v')).toBe(realV);
+    expect(readOptionalReal(o, 'v')).toBe(optReal);
+  });
+
+  it('treats an undefined object as every member absent', () => {
+    expect(readText(undefined, 'v')).toBe('');
+    expect(readText(undefined, 'v', 'x')).toBe('x');
+    expect(readInt(undefined, 'v')).toBe(0);
+    expect(readReal(undefined, 'v')).toBe(0);
+    expect(readOptionalText(undefined, 'v')).toBeUndefined();
+    expect(readLooseText(undefined, 'v')).toBeUndefined();
+    expect(readBool(undefined, 'v')).toBe(false);
+    expect(readOptionalBool(undefined, 'v')).toBeUndefined();
+    expect(readObject(undefined, 'v')).toBeUndefined();
+    expect(readObjectList(undefined, 'v')).toEqual([]);
+  });
+
+  it('optional text takes strings and refuses every other value', () => {
+    expect(readOptionalText(one('"08:00"'), 'v')).toBe('08:00');
+    expect(readOptionalText(one('""'), 'v')).toBe('');
+    expect(readOptionalText(one('null'), 'v')).toBeUndefined();
+    for (const bad of ['8', '8.0', 'true', '[]', '{}']) {
+      expect(() => readOptionalText(one(bad), 'v')).toThrow(JsonReadError);
+    }
+  });
+
+  it('loose text gives the text form of anything present', () => {
+    expect(readLooseText(one('8'), 'v')).toBe('8');
+    expect(readLooseText(one('false'), 'v')).toBe('false');
+    expect(readLooseText(one('null'), 'v')).toBeUndefined();
+  });
+
+  it.each<[string, boolean, boolean | undefined]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['"true"', false, undefined],
+    ['1', false, undefined],
+    ['null', false, undefined],
+  ])('booleans: %s', (json, b, ob) => {
+    expect(readBool(one(json), 'v')).toBe(b);
+    expect(readOptionalBool(one(json), 'v')).toBe(ob);
+  });
+
+  it('reads objects and lists of objects', () => {
+    expect(readObject(one('{"a":1}'), 'v')).toEqual({ a: new JsonNumber('1') });
+    expect(readObject(one('[]'), 'v')).toBeUndefined();
+    expect(readObject(one('"x"'), 'v')).toBeUndefined();
+    expect(readObjectList(one('null'), 'v')).toEqual([]);
+    expect(readObjectList(one('[{"a":1},{}]'), 'v')).toHaveLength(2);
+    for (const bad of ['{}', '"[]"', '1', '[{}, 1]', '[null]', '[[]]']) {
+      expect(() => readObjectList(one(bad), 'v')).toThrow(JsonReadError);
+    }
+  });
+});
+
+describe('parseDateTime', () => {
+  // TZ is Asia/Makassar (UTC+8, no daylight saving).
+  it.each<[string, string | undefined]>([
+    ['2024-05-01', '2024-04-30T16:00:00.000Z'],
+    ['2024-05-01T08:30:00', '2024-05-01T00:30:00.000Z'],
+    ['2024-05-01 08:30:00', '2024-05-01T00:30:00.000Z'],
+    ['2024-05-01T08:30', '2024-05-01T00:30:00.000Z'],
+    ['2024-05-01T08', '2024-05-01T00:00:00.000Z'],
+    ['2024-05-01T08:30:00.5', '2024-05-01T00:30:00.500Z'],
+    ['2024-05-01T08:30:00,123456', '2024-05-01T00:30:00.123Z'],
+    ['2024-05-01T08:30:00Z', '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01T08:30:00z', '2024-05-01T08:30:00.000Z'],
+    ['2024-05-01T08:30:00+07:00', '2024-05-01T01:30:00.000Z'],
+    ['2024-05-01T08:30:00-0130', '2024-05-01T10:00:00.000Z'],
+    ['2024-05-01T08:30:00+08', '2024-05-01T00:30:00.000Z'],
+    ['2024-05-01 08:30:00 Z', '2024-05-01T08:30:00.000Z'],
+    ['2024-02-29', '2024-02-28T16:00:00.000Z'],
+    ['0050-01-01T00:00:00Z', '0050-01-01T00:00:00.000Z'],
+    ['2023-02-29', undefined],
+    ['2024-13-01', undefined],
+    ['2024-04-31', undefined],
+    ['2024-05-01T24:00:00', undefined],
+    ['2024-05-01T08:60', undefined],
+    ['2024-05-01T08:30:00+25:00', undefined],
+    ['20240501', undefined],
+    ['2024-5-1', undefined],
+    ['01-05-2024', undefined],
+    ['2024-05-01T', undefined],
+    ['2024-05-01x', undefined],
+    ['', undefined],
+    ['kemarin', undefined],
+  ])('%j -> %s', (text, iso) => {
+    expect(parseDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it('keeps microseconds and whether a zone was given', () => {
+    expect(parseDateTimeParts('2024-05-01T08:00:00.123456')).toMatchObject({
+      utc: false,
+      microsecond: 456,
+    });
+    expect(parseDateTimeParts('2024-05-01T08:00:00+08:00')).toMatchObject({
+      utc: true,
+      microsecond: 0,
+    });
+  });
+});
