@@ -1,3 +1,4 @@
+import { parseDateTime } from '@/models/json';
 import { secureStore } from '@/platform/secureStore';
 import { STORE_KEYS as K } from '@/platform/secureStore/keys';
 
@@ -33,45 +34,6 @@ function formatLocalDateTime(d: Date): string {
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** ISO 8601 date or date-time; no zone means local time. Anything else gives undefined. */
-function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year); // years 0-99 would otherwise be read as 19xx
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-    utc.setUTCFullYear(year);
-    date = new Date(utc.getTime() - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** Decimal integers joined by ","; pieces that are not integers are dropped, duplicates too. */
@@ -197,7 +159,7 @@ async function setBiometricEnabled(on: boolean): Promise<void> {
 
 async function getBatteryOptLastAskedAt(): Promise<Date | undefined> {
   const text = await secureStore.read(K.batteryOptLastAskedAt);
-  return text === undefined ? undefined : parseIsoDateTime(text);
+  return text === undefined ? undefined : parseDateTime(text);
 }
 
 async function setBatteryOptLastAskedAt(d: Date): Promise<void> {
