@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  AUTH_INVALID,
+  findDevice,
+  signatureMatches,
+  signedText,
+  signingKey,
+  timestampAcceptable,
+} from './auth';
+import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
+import { applyFault, takeFault, type Fault } from './faults';
+import { serverNow, type ServerState } from './state';
+
+export const SESSION_REVOKED =
+  'Sesi Anda sudah tidak berlaku (login di device lain atau dicabut admin). Silakan login ulang.';
+
+export type ApiRoute = {
+  method: 'GET' | 'POST';
+  path: string;
+  /** The login request carries no device token. */
+  login?: boolean;
+  handler: (
+    ctx: HandlerContext,
+    input: HandlerInput,
+    req: FastifyRequest,
+  ) => JsonAnswer | Promise<JsonAnswer>;
+};
+
+export function baseUrlOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? `${req.hostname}`;
+  return `${req.protocol}://${host}`;
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The query text exactly as sent, after "?". */
+export function rawQuery(req: FastifyRequest): string {
+  const url = req.raw.url ?? '';
+  const i = url.indexOf('?');
+  return i < 0 ? '' : url.slice(i + 1);
+}
+
+function queryObject(query: string): HandlerInput {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(query)) out[k] = v;
+  return out;
+}
+
+export function sendJson(reply: FastifyReply, status: number, answer: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+}
+
+type Checked =
+  | { ok: true; employeeId: number | undefined; input: HandlerInput }
+  | { ok: false; status: number; answer: JsonAnswer };
+
+function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checked {
+  const invalid: Checked = {
+    ok: false,
+    status: 403,
+    answer: { success: false, message: AUTH_INVALID },
+  };
+  const timestamp = header(req, 'x-timestamp');
+  const signature = header(req, 'x-signature');
+  const token = route.login ? undefined : header(req, 'x-device-token');
+  if (!timestamp || !signature || (!route.login && !token)) return invalid;
+  if (!timestampAcceptable(timestamp, serverNow(state).getTime())) return invalid;
+
+  const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  const query = rawQuery(req);
+  const parts: (string | Buffer)[] = [timestamp];
+  if (token !== undefined) parts.push(token);
+  parts.push(route.method === 'GET' ? query : body);
+  if (!signatureMatches(signingKey(), signedText(parts), signature.toLowerCase())) return invalid;
+
+  let employeeId: number | undefined;
+  if (token !== undefined) {
+    const device = findDevice(state.db, token);
+    if (!device || device.revoked_at !== null) {
+      return { ok: false, status: 401, answer: { success: false, message: SESSION_REVOKED } };
+    }
+    employeeId = device.employee_id;
+  }
+
+  if (route.method === 'GET') return { ok: true, employeeId, input: queryObject(query) };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return {
+      ok: false,
+      status: 400,
+      answer: { success: false, message: 'Format permintaan tidak valid.' },
+    };
+  }
+  return { ok: true, employeeId, input: parsed as HandlerInput };
+}
+
+export function registerApiRoute(app: FastifyInstance, state: ServerState, route: ApiRoute): void {
+  app.route({
+    method: route.method,
+    url: `/api/mobile/${route.path}`,
+    handler: async (req, reply) => {
+      const fault: Fault | undefined = state.dev ? takeFault(state.db, route.path) : undefined;
+      const early = fault ? await applyFault(fault, reply, state) : undefined;
+      if (early === 'sent') return reply;
+
+      const checked = check(state, route, req);
+      let status: number;
+      let answer: JsonAnswer;
+      if (!checked.ok) {
+        status = checked.status;
+        answer = checked.answer;
+      } else {
+        const ctx: HandlerContext = {
+          db: state.db,
+          employeeId: checked.employeeId ?? 0,
+          now: serverNow(state),
+          dataDir: state.dataDir,
+          baseUrl: baseUrlOf(req),
+        };
+        answer = await route.handler(ctx, checked.input, req);
+        status = 200;
+      }
+      if (early === 'latin1' || early === 'latin1-json') {
+        const bytes = Buffer.from(
+          JSON.stringify(answer).replace(/[^\u0000-\u00ff]/g, '?'),
+          'latin1',
+        );
+        return reply
+          .code(status)
+          .type(early === 'latin1' ? 'text/plain' : 'application/json')
+          .send(bytes);
+      }
+      return sendJson(reply, status, answer);
+    },
+  });
+}

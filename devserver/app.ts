@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './account';
+import { registerApiRoute, type ApiRoute } from './api';
+import { openDatabase } from './db';
+import { releaseDelays } from './faults';
+import {
+  createTables,
+  isSeeded,
+  resetAll,
+  seedAll,
+  type ModuleHooks,
+  type ServerState,
+} from './state';
+
+export type ServerOptions = {
+  /** SQLite file; created and seeded when new. */
+  dbPath: string;
+  /** Enables the scenario API under /__dev/ and fault injection. */
+  dev?: boolean;
+  /** Exported web build served at /. */
+  webDir?: string;
+  /** Files the server keeps; defaults to a folder beside the database. */
+  dataDir?: string;
+  /** Base clock (the scenario offset is added to it). */
+  clock?: () => Date;
+  /** Start over from the seed. */
+  reset?: boolean;
+  logger?: boolean;
+};
+
+/** Largest request body: a clock-in photo as a data URL with room to spare. */
+export const BODY_LIMIT = 16 * 1024 * 1024;
+
+function defaultDataDir(dbPath: string): string {
+  return path.join(
+    path.dirname(path.resolve(dbPath)),
+    `${path.basename(dbPath, path.extname(dbPath))}-files`,
+  );
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dbPath);
+  const dataDir = opts.dataDir ?? defaultDataDir(opts.dbPath);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const hooks: ModuleHooks = {};
+  const state: ServerState = {
+    db,
+    dev: opts.dev ?? false,
+    dataDir,
+    baseClock: opts.clock ?? (() => new Date()),
+    hooks,
+  };
+  if (opts.reset) {
+    resetAll(state);
+  } else {
+    createTables(state);
+    if (!isSeeded(db)) seedAll(state);
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+
+  // Signatures cover the body's bytes as received, so every body stays raw until it is checked.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  const started = new WeakMap<object, bigint>();
+  app.addHook('onRequest', async (req) => {
+    started.set(req.raw, process.hrtime.bigint());
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const t0 = started.get(req.raw);
+    if (t0 !== undefined) {
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+      reply.header('Server-Timing', `app;dur=${ms.toFixed(1)}`);
+    }
+    return payload;
+  });
+
+  const routes: ApiRoute[] = [...accountRoutes];
+  for (const r of routes) registerApiRoute(app, state, r);
+
+  app.addHook('onClose', async () => {
+    releaseDelays(state);
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+
+export type { Database };
+
+const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS employees (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  nama_lengkap TEXT NOT NULL,
+  nik TEXT NOT NULL,
+  jabatan TEXT NOT NULL,
+  departemen TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  must_change_password INTEGER NOT NULL DEFAULT 0,
+  default_shift_id INTEGER,
+  rest_weekday INTEGER,
+  photo_file TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  token TEXT NOT NULL UNIQUE,
+  device_info TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS devices_employee ON devices(employee_id);
+CREATE TABLE IF NOT EXISTS offices (
+  id INTEGER PRIMARY KEY,
+  nama_lokasi TEXT NOT NULL,
+  kecamatan TEXT NOT NULL,
+  kota TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  radius_meter REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS employee_offices (
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  office_id INTEGER NOT NULL REFERENCES offices(id),
+  for_masuk INTEGER NOT NULL DEFAULT 1,
+  for_keluar INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (employee_id, office_id)
+);
+CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL
+);
+-- One row overrides the employee's default pattern for a date; shift_id NULL is a rest day.
+CREATE TABLE IF NOT EXISTS schedules (
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  date TEXT NOT NULL,
+  shift_id INTEGER REFERENCES shifts(id),
+  PRIMARY KEY (employee_id, date)
+);
+CREATE TABLE IF NOT EXISTS holidays (
+  date TEXT PRIMARY KEY,
+  keterangan TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attendance (
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  date TEXT NOT NULL,
+  shift_id INTEGER REFERENCES shifts(id),
+  jam_masuk TEXT,
+  jam_keluar TEXT,
+  status_masuk TEXT,
+  status_keluar TEXT,
+  lat_masuk REAL,
+  lon_masuk REAL,
+  lat_keluar REAL,
+  lon_keluar REAL,
+  foto_masuk TEXT,
+  foto_keluar TEXT,
+  mock_masuk INTEGER NOT NULL DEFAULT 0,
+  mock_keluar INTEGER NOT NULL DEFAULT 0,
+  speed_masuk REAL,
+  speed_keluar REAL,
+  office_masuk INTEGER,
+  office_keluar INTEGER,
+  PRIMARY KEY (employee_id, date)
+);
+CREATE TABLE IF NOT EXISTS capture_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  orientation_check_enabled INTEGER NOT NULL,
+  orientation_angle_min_deg INTEGER NOT NULL,
+  orientation_angle_max_deg INTEGER NOT NULL,
+  face_liveness_check_enabled INTEGER NOT NULL,
+  face_distance_max_percent INTEGER NOT NULL,
+  face_distance_min_percent INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS faults (
+  endpoint TEXT PRIMARY KEY,
+  mode TEXT NOT NULL,
+  remaining INTEGER NOT NULL,
+  delay_ms INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+export function openDatabase(file: string): Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+export function createCoreTables(db: Database): void {
+  db.exec(CORE_SCHEMA);
+}
+
+export function getSetting(db: Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: Database, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+/** Scenario clock offset in seconds. */
+export function clockOffsetSeconds(db: Database): number {
+  const v = Number(getSetting(db, 'clock_offset_seconds') ?? '0');
+  return Number.isFinite(v) ? v : 0;
+}

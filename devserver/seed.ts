@@ -1,0 +1,280 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { addDays, localDate, weekday } from './attendance';
+import { hashPassword } from './auth';
+import { DEMO_ACCOUNTS } from './demoAccounts';
+
+export const DEFAULT_CAPTURE_SETTINGS = {
+  orientation_check_enabled: false,
+  orientation_angle_min_deg: 55,
+  orientation_angle_max_deg: 125,
+  face_liveness_check_enabled: false,
+  face_distance_max_percent: 50,
+  face_distance_min_percent: 8,
+};
+
+export const SEED_OFFICES = [
+  {
+    id: 1,
+    nama_lokasi: 'Kantor Pusat Renon',
+    kecamatan: 'Denpasar Selatan',
+    kota: 'Denpasar',
+    latitude: -8.6705,
+    longitude: 115.2126,
+    radius_meter: 100,
+  },
+  {
+    id: 2,
+    nama_lokasi: 'Kantor Cabang Sumerta',
+    kecamatan: 'Denpasar Timur',
+    kota: 'Denpasar',
+    latitude: -8.6552,
+    longitude: 115.2268,
+    radius_meter: 250,
+  },
+] as const;
+
+export const SEED_SHIFTS = [
+  { id: 1, name: 'Pagi', start_time: '08:00:00', end_time: '17:00:00' },
+  { id: 2, name: 'Siang', start_time: '13:00:00', end_time: '21:00:00' },
+] as const;
+
+export const SEED_HOLIDAY_NAME = 'Hari Raya Galungan';
+
+/** The seed's own photograph for past clock-ins. */
+const SEED_PHOTO = path.join(__dirname, 'assets', 'seed-face.jpg');
+export const PHOTO_DIR = 'photos';
+
+type SeedEmployee = {
+  id: number;
+  username: string;
+  nama_lengkap: string;
+  nik: string;
+  jabatan: string;
+  departemen: string;
+  default_shift_id: number;
+  /** Offices for clocking in and for clocking out. */
+  masuk: number[];
+  keluar: number[];
+};
+
+const EMPLOYEES: SeedEmployee[] = [
+  {
+    id: 1,
+    username: 'budi',
+    nama_lengkap: 'Budi Santoso',
+    nik: 'KLR-2021-0042',
+    jabatan: 'Staf Operasional',
+    departemen: 'Operasional',
+    default_shift_id: 1,
+    masuk: [1],
+    keluar: [1, 2],
+  },
+  {
+    id: 2,
+    username: 'sari',
+    nama_lengkap: 'Sari Dewi',
+    nik: 'KLR-2022-0107',
+    jabatan: 'Kasir',
+    departemen: 'Keuangan',
+    default_shift_id: 2,
+    masuk: [2, 1],
+    keluar: [2, 1],
+  },
+  {
+    id: 3,
+    username: 'andi',
+    nama_lengkap: 'Andi Wijaya',
+    nik: 'KLR-2024-0311',
+    jabatan: 'Teknisi',
+    departemen: 'Teknik',
+    default_shift_id: 1,
+    masuk: [1],
+    keluar: [1],
+  },
+];
+
+/** Sunday rest, moved to Saturday when the seed runs on a Sunday so that today is a working day. */
+function restWeekdayFor(today: string, preferred: number): number {
+  return weekday(today) === preferred ? (preferred + 6) % 7 : preferred;
+}
+
+/** A day of this month, not today, for the holiday (in the past when the month allows it). */
+export function seedHolidayDate(today: string): string {
+  const day = Number(today.slice(8, 10));
+  return day > 4 ? addDays(today, -3) : addDays(today, 4);
+}
+
+export type SeededEmployee = { id: number; username: string };
+
+/** Small deterministic noise so that the history does not look machine-made. */
+function noise(seed: number, spread: number): number {
+  const x = Math.sin(seed * 12.9898) * 43758.5453;
+  return Math.floor((x - Math.floor(x)) * spread);
+}
+
+function clock(minutesOfDay: number): string {
+  const h = Math.floor(minutesOfDay / 60);
+  const m = minutesOfDay % 60;
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+}
+
+function minutes(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+export function seedCore(db: Database, now: Date, dataDir: string): SeededEmployee[] {
+  const today = localDate(now);
+  const photoDir = path.join(dataDir, PHOTO_DIR);
+  fs.mkdirSync(photoDir, { recursive: true });
+
+  const insertShift = db.prepare(
+    'INSERT INTO shifts (id, name, start_time, end_time) VALUES (?, ?, ?, ?)',
+  );
+  for (const s of SEED_SHIFTS) insertShift.run(s.id, s.name, s.start_time, s.end_time);
+
+  const insertOffice = db.prepare(
+    'INSERT INTO offices (id, nama_lokasi, kecamatan, kota, latitude, longitude, radius_meter) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const o of SEED_OFFICES) {
+    insertOffice.run(
+      o.id,
+      o.nama_lokasi,
+      o.kecamatan,
+      o.kota,
+      o.latitude,
+      o.longitude,
+      o.radius_meter,
+    );
+  }
+
+  const holiday = seedHolidayDate(today);
+  db.prepare('INSERT INTO holidays (date, keterangan) VALUES (?, ?)').run(
+    holiday,
+    SEED_HOLIDAY_NAME,
+  );
+
+  const c = DEFAULT_CAPTURE_SETTINGS;
+  db.prepare(
+    `INSERT INTO capture_settings (id, orientation_check_enabled, orientation_angle_min_deg, orientation_angle_max_deg,
+       face_liveness_check_enabled, face_distance_max_percent, face_distance_min_percent) VALUES (1, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    c.orientation_check_enabled ? 1 : 0,
+    c.orientation_angle_min_deg,
+    c.orientation_angle_max_deg,
+    c.face_liveness_check_enabled ? 1 : 0,
+    c.face_distance_max_percent,
+    c.face_distance_min_percent,
+  );
+
+  const insertEmployee = db.prepare(
+    `INSERT INTO employees (id, username, nama_lengkap, nik, jabatan, departemen, password_hash, must_change_password,
+       default_shift_id, rest_weekday) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertOfficeLink = db.prepare(
+    'INSERT INTO employee_offices (employee_id, office_id, for_masuk, for_keluar) VALUES (?, ?, ?, ?)',
+  );
+  const restWeekdays: Record<string, number> = {
+    budi: restWeekdayFor(today, 0),
+    sari: restWeekdayFor(today, 1),
+    andi: restWeekdayFor(today, 0),
+  };
+  for (const e of EMPLOYEES) {
+    const account = DEMO_ACCOUNTS.find((a) => a.username === e.username);
+    if (!account) throw new Error(`no demo sign-in for ${e.username}`);
+    insertEmployee.run(
+      e.id,
+      e.username,
+      e.nama_lengkap,
+      e.nik,
+      e.jabatan,
+      e.departemen,
+      hashPassword(account.password),
+      e.username === 'andi' ? 1 : 0,
+      e.default_shift_id,
+      restWeekdays[e.username] ?? 0,
+    );
+    for (const officeId of new Set([...e.masuk, ...e.keluar])) {
+      insertOfficeLink.run(
+        e.id,
+        officeId,
+        e.masuk.includes(officeId) ? 1 : 0,
+        e.keluar.includes(officeId) ? 1 : 0,
+      );
+    }
+    // Everyone is off on the holiday.
+    db.prepare('INSERT INTO schedules (employee_id, date, shift_id) VALUES (?, ?, NULL)').run(
+      e.id,
+      holiday,
+    );
+  }
+
+  seedHistory(db, today, photoDir);
+  return EMPLOYEES.map((e) => ({ id: e.id, username: e.username }));
+}
+
+/** About a month of past days for the two active employees: mostly on time, some late, one absence. */
+function seedHistory(db: Database, today: string, photoDir: string): void {
+  const insert = db.prepare(
+    `INSERT INTO attendance (employee_id, date, shift_id, jam_masuk, jam_keluar, status_masuk, status_keluar,
+       lat_masuk, lon_masuk, lat_keluar, lon_keluar, foto_masuk, foto_keluar, mock_masuk, mock_keluar,
+       office_masuk, office_keluar) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+  );
+  const shiftById = new Map<number, (typeof SEED_SHIFTS)[number]>(
+    SEED_SHIFTS.map((s) => [s.id, s]),
+  );
+  // One picture serves every seeded clock-in and clock-out.
+  const seedPhoto = 'seed-face.jpg';
+  fs.copyFileSync(SEED_PHOTO, path.join(photoDir, seedPhoto));
+  const photo = (): string => seedPhoto;
+  for (const e of EMPLOYEES.filter((x) => x.username !== 'andi')) {
+    let workday = 0;
+    for (let back = 31; back >= 1; back -= 1) {
+      const date = addDays(today, -back);
+      const sched = db
+        .prepare(
+          `SELECT COALESCE(s.shift_id, -1) AS shift_id FROM schedules s WHERE s.employee_id = ? AND s.date = ?`,
+        )
+        .get(e.id, date) as { shift_id: number } | undefined;
+      const emp = db.prepare('SELECT rest_weekday FROM employees WHERE id = ?').get(e.id) as {
+        rest_weekday: number;
+      };
+      const shiftId = sched
+        ? sched.shift_id
+        : weekday(date) === emp.rest_weekday
+          ? -1
+          : e.default_shift_id;
+      const shift = shiftById.get(shiftId);
+      if (!shift) continue;
+      workday += 1;
+      const n = e.id * 100 + back;
+      // The sixth working day counting back from yesterday is the absence.
+      if (back === 6 + (e.id - 1) * 3) continue;
+      const late = workday % 7 === 3;
+      const start = minutes(shift.start_time);
+      const end = minutes(shift.end_time);
+      const inMin = late ? start + 6 + noise(n, 25) : start - 3 - noise(n, 22);
+      const outMin = end + noise(n + 7, 35);
+      const office = SEED_OFFICES.find((o) => o.id === e.masuk[0]) ?? SEED_OFFICES[0];
+      const jitter = (k: number) => (noise(n + k, 60) - 30) / 100000;
+      insert.run(
+        e.id,
+        date,
+        shift.id,
+        clock(inMin),
+        clock(outMin),
+        late ? 'Terlambat' : 'Tepat Waktu',
+        'Pulang',
+        office.latitude + jitter(1),
+        office.longitude + jitter(2),
+        office.latitude + jitter(3),
+        office.longitude + jitter(4),
+        photo(),
+        photo(),
+        office.id,
+        office.id,
+      );
+    }
+  }
+}
