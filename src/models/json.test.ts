@@ -26,6 +26,9 @@ import {
   textForm,
 } from './json';
 
+// A fixed seed keeps runs repeatable; change it to explore further.
+fc.configureGlobal({ seed: 20261220 });
+
 const obj = (text: string): JsonObject => {
   const v = decodeJson(text);
   if (!isJsonObject(v)) throw new Error('fixture is not an object');

@@ -1,0 +1,22 @@
+// One overtime request. It keeps no identifier and no photograph.
+import { type JsonObject, readReal, readText } from './json';
+
+export type LemburRequest = {
+  readonly tanggal: string;
+  /** Hours. */
+  readonly durasi_jam: number;
+  readonly keterangan: string;
+  readonly status: string;
+};
+
+function fromJson(obj: JsonObject | undefined): LemburRequest {
+  return Object.freeze({
+    tanggal: readText(obj, 'tanggal'),
+    durasi_jam: readReal(obj, 'durasi_jam'),
+    keterangan: readText(obj, 'keterangan'),
+    status: readText(obj, 'status', 'Pending'),
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+export const LemburRequest = { fromJson };

@@ -1,0 +1,190 @@
+// One entry of the notification list. Derived values are readonly members computed when the entry
+// is read: `category`, `isPositive`, `seenKey` and `entryNumber`.
+import {
+  type DateTimeParts,
+  type JsonObject,
+  parseDateTimeParts,
+  readLooseText,
+  readObjectList,
+  readOptionalInt,
+  readText,
+} from './json';
+
+export const NotifCategory = Object.freeze({
+  announcement: 'announcement',
+  decision: 'decision',
+  reminder: 'reminder',
+  manual: 'manual',
+  appUpdate: 'appUpdate',
+} as const);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+export type NotifCategory = (typeof NotifCategory)[keyof typeof NotifCategory];
+
+/** The categories in their declared order. */
+export const NOTIF_CATEGORIES: readonly NotifCategory[] = Object.freeze([
+  NotifCategory.announcement,
+  NotifCategory.decision,
+  NotifCategory.reminder,
+  NotifCategory.manual,
+  NotifCategory.appUpdate,
+]);
+
+export type NotificationItem = {
+  readonly type: string;
+  readonly id: number | undefined;
+  /** The entry's date, or the moment it was read when its "date" does not read as one. */
+  readonly date: Date;
+  readonly title: string;
+  readonly message: string | undefined;
+  /** HTML. */
+  readonly fullMessage: string | undefined;
+  readonly versionCode: number | undefined;
+  readonly category: NotifCategory;
+  readonly isPositive: boolean;
+  /** What the phone remembers the entry by (seen, notified, dismissed). */
+  readonly seenKey: string;
+  /** `entryNumberOf(seenKey)`: the number kept in the phone's ID sets. */
+  readonly entryNumber: number;
+};
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+function isoYear(y: number): string {
+  if (y >= -9999 && y <= 9999) return y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
+  return (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+}
+
+/** 2024-05-01T08:00:00.000, microseconds only when not zero, "Z" only for a zoned date. */
+function isoExtended(p: DateTimeParts): string {
+  const d = p.date;
+  const f = p.utc
+    ? [
+        d.getUTCFullYear(),
+        d.getUTCMonth() + 1,
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+        d.getUTCMilliseconds(),
+      ]
+    : [
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+        d.getMilliseconds(),
+      ];
+  const [y = 0, mo = 0, day = 0, h = 0, mi = 0, s = 0, ms = 0] = f;
+  const micro = p.microsecond === 0 ? '' : pad(p.microsecond, 3);
+  return (
+    `${isoYear(y)}-${pad(mo, 2)}-${pad(day, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}` +
+    `.${pad(ms, 3)}${micro}${p.utc ? 'Z' : ''}`
+  );
+}
+
+function utf8Bytes(text: string): number[] {
+  const out: number[] = [];
+  for (const ch of text) {
+    let cp = ch.codePointAt(0) ?? 0xfffd;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd; // a lone surrogate, as TextEncoder writes it
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else {
+      out.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+    }
+  }
+  return out;
+}
+
+/**
+ * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
+ * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change.
+ */
+export function entryNumberOf(seenKey: string): number {
+  let h = 0x811c9dc5;
+  for (const b of utf8Bytes(seenKey)) {
+    h ^= b;
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+const DECISION_TYPES = new Set(['izin_cuti', 'lembur', 'kasbon', 'day_off_exception']);
+
+function categoryOf(type: string, title: string): { category: NotifCategory; isPositive: boolean } {
+  if (type === 'announcement') return { category: 'announcement', isPositive: true };
+  if (DECISION_TYPES.has(type)) {
+    const t = title.toLowerCase();
+    return {
+      category: 'decision',
+      isPositive: !t.includes('ditolak') && !t.includes('dibatalkan'),
+    };
+  }
+  if (type === 'manual') return { category: 'manual', isPositive: true };
+  if (type === 'app_update') return { category: 'appUpdate', isPositive: true };
+  return { category: 'reminder', isPositive: true };
+}
+
+/**
+ * `type_id`, else `type_` and the ISO date. An entry with neither gets a key from its content
+ * (ending in "]", which no id or date key does), so that it stays the same entry at every poll.
+ */
+function seenKeyOf(
+  type: string,
+  id: number | undefined,
+  parts: DateTimeParts | undefined,
+  title: string,
+  message: string | undefined,
+): string {
+  if (id !== undefined) return `${type}_${id}`;
+  if (parts !== undefined) return `${type}_${isoExtended(parts)}`;
+  return `${type}_untimed:${JSON.stringify([title, message ?? null])}`;
+}
+
+/** One element of the answer's "items". */
+function fromJson(obj: JsonObject | undefined): NotificationItem {
+  const type = readText(obj, 'type');
+  const id = readOptionalInt(obj, 'id');
+  const parts = parseDateTimeParts(readText(obj, 'date'));
+  const title = readText(obj, 'title');
+  const message = readLooseText(obj, 'message');
+  const seenKey = seenKeyOf(type, id, parts, title, message);
+  return Object.freeze({
+    type,
+    id,
+    date: parts?.date ?? new Date(),
+    title,
+    message,
+    fullMessage: readLooseText(obj, 'fullMessage'),
+    versionCode: readOptionalInt(obj, 'versionCode'),
+    ...categoryOf(type, title),
+    seenKey,
+    entryNumber: entryNumberOf(seenKey),
+  });
+}
+
+/**
+ * The entries of a notifications answer, newest first (equal dates keep the server's order).
+ * Throws JsonReadError when "items" is not a list or holds a non-object.
+ */
+function fromApiData(answer: JsonObject | undefined): NotificationItem[] {
+  return readObjectList(answer, 'items')
+    .map(fromJson)
+    .sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+export const NotificationItem = {
+  fromJson,
+  fromApiData,
+  entryNumber: (item: NotificationItem): number => item.entryNumber,
+};

@@ -1,0 +1,14 @@
+// One day of the history summary.
+import { type JsonObject, readText } from './json';
+
+export type RiwayatDay = {
+  readonly date: string;
+  readonly shift_name: string;
+};
+
+function fromJson(obj: JsonObject | undefined): RiwayatDay {
+  return Object.freeze({ date: readText(obj, 'date'), shift_name: readText(obj, 'shift_name') });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+export const RiwayatDay = { fromJson };
