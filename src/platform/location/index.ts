@@ -1,0 +1,163 @@
+import * as Location from 'expo-location';
+
+import {
+  DeviceExtras,
+  DeviceExtrasErrorCode,
+  type NativeFix,
+} from '../../../modules/device-extras';
+import {
+  LocationTimeoutError,
+  type CurrentPositionOptions,
+  type LocationCapability,
+  type LocationPermission,
+  type Position,
+  type StopWatching,
+} from './types';
+
+export { LocationTimeoutError } from './types';
+export type {
+  CurrentPositionOptions,
+  LocationCapability,
+  LocationPermission,
+  Position,
+  StopWatching,
+} from './types';
+
+// Fused-provider requests must not open the system's "improve accuracy" dialog: the app
+// checks the location switch itself and the wait is bounded.
+const FIX_OPTIONS: Location.LocationOptions = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 0,
+  mayShowUserSettingsDialog: false,
+};
+
+function knownSpeed(speed: number | null | undefined): number | undefined {
+  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : undefined;
+}
+
+function withSpeed(base: Omit<Position, 'speed'>, speed: number | undefined): Position {
+  return speed === undefined ? base : { ...base, speed };
+}
+
+function fromExpo(fix: Location.LocationObject): Position {
+  return withSpeed(
+    { latitude: fix.coords.latitude, longitude: fix.coords.longitude, mocked: fix.mocked === true },
+    knownSpeed(fix.coords.speed),
+  );
+}
+
+function fromNative(fix: NativeFix): Position {
+  return withSpeed(
+    { latitude: fix.latitude, longitude: fix.longitude, mocked: fix.mocked === true },
+    knownSpeed(fix.speed),
+  );
+}
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  switch (response.status) {
+    case Location.PermissionStatus.GRANTED:
+      return 'whileInUse';
+    case Location.PermissionStatus.DENIED:
+      return response.canAskAgain ? 'denied' : 'deniedForever';
+    case Location.PermissionStatus.UNDETERMINED:
+      // Never asked yet: the app may still request it.
+      return 'denied';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+/** expo-location has no time limit of its own; stop waiting (the request itself ends natively). */
+function withTimeLimit<T>(request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function locationManagerFix(timeLimitMs: number): Promise<Position> {
+  try {
+    return fromNative(await DeviceExtras.getLocationManagerFixAsync(timeLimitMs));
+  } catch (error) {
+    if (codeOf(error) === DeviceExtrasErrorCode.locationTimeout) {
+      throw new LocationTimeoutError(timeLimitMs);
+    }
+    throw error;
+  }
+}
+
+export const location = {
+  isServiceEnabled(): Promise<boolean> {
+    return Location.hasServicesEnabledAsync();
+  },
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionOf(await Location.getForegroundPermissionsAsync());
+  },
+
+  async requestPermission(): Promise<LocationPermission> {
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
+  },
+
+  getCurrentPosition({
+    useLocationManager,
+    timeLimitMs,
+  }: CurrentPositionOptions): Promise<Position> {
+    const request = useLocationManager
+      ? locationManagerFix(timeLimitMs)
+      : Location.getCurrentPositionAsync(FIX_OPTIONS).then(fromExpo);
+    return withTimeLimit(request, timeLimitMs);
+  },
+
+  async getLastKnownPosition(): Promise<Position | undefined> {
+    const fix = await Location.getLastKnownPositionAsync();
+    return fix ? fromExpo(fix) : undefined;
+  },
+
+  watchPosition(
+    onPosition: (p: Position) => void,
+    onError?: (error: unknown) => void,
+  ): StopWatching {
+    let stopped = false;
+    let subscription: Location.LocationSubscription | undefined;
+    Location.watchPositionAsync(
+      FIX_OPTIONS,
+      (fix) => {
+        if (!stopped) onPosition(fromExpo(fix));
+      },
+      (reason) => {
+        if (!stopped) onError?.(new Error(reason));
+      },
+    ).then(
+      (sub) => {
+        // Stopped before the subscription existed: remove it as soon as it does.
+        if (stopped) sub.remove();
+        else subscription = sub;
+      },
+      (error: unknown) => {
+        if (!stopped) onError?.(error);
+      },
+    );
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      subscription?.remove();
+      subscription = undefined;
+    };
+  },
+} satisfies LocationCapability;

@@ -1,0 +1,139 @@
+import { location } from './index.web';
+import { LocationTimeoutError } from './types';
+
+type Success = (p: GeolocationPosition) => void;
+type Failure = (e: GeolocationPositionError) => void;
+
+const geo = {
+  getCurrentPosition: jest.fn<void, [Success, Failure, PositionOptions?]>(),
+  watchPosition: jest.fn<number, [Success, Failure, PositionOptions?]>(),
+  clearWatch: jest.fn<void, [number]>(),
+};
+const permissions = { query: jest.fn<Promise<{ state: PermissionState }>, [unknown]>() };
+
+function browserFix(speed: number | null): GeolocationPosition {
+  return {
+    coords: { latitude: -8.65, longitude: 115.22, speed, accuracy: 10 },
+    timestamp: 1,
+  } as unknown as GeolocationPosition;
+}
+
+function browserError(code: number, message = 'nope'): GeolocationPositionError {
+  return { code, message } as GeolocationPositionError;
+}
+
+const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+function installNavigator(value: object | undefined): void {
+  Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  jest.useRealTimers();
+  installNavigator({ geolocation: geo, permissions });
+});
+
+afterAll(() => {
+  if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
+});
+
+describe('browser location', () => {
+  it('is enabled exactly when the geolocation API exists', async () => {
+    expect(await location.isServiceEnabled()).toBe(true);
+    installNavigator({});
+    expect(await location.isServiceEnabled()).toBe(false);
+  });
+
+  it.each([
+    ['granted', 'whileInUse'],
+    ['denied', 'deniedForever'],
+    ['prompt', 'denied'],
+  ] as const)('permission state %s reads as %s', async (state, expected) => {
+    permissions.query.mockResolvedValue({ state });
+    expect(await location.checkPermission()).toBe(expected);
+  });
+
+  it('without the permissions API the state is undeterminable', async () => {
+    installNavigator({ geolocation: geo });
+    expect(await location.checkPermission()).toBe('unableToDetermine');
+  });
+
+  it('requests by asking for a position, then reports the new state', async () => {
+    geo.getCurrentPosition.mockImplementation((_ok, fail) => fail(browserError(1)));
+    permissions.query.mockResolvedValue({ state: 'denied' });
+    expect(await location.requestPermission()).toBe('deniedForever');
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [2.5, { speed: 2.5 }],
+    [0, { speed: 0 }],
+    [null, {}],
+  ])('maps a fix with speed %s; there is never a mock flag', async (speed, expected) => {
+    geo.getCurrentPosition.mockImplementation((ok) => ok(browserFix(speed)));
+    const p = await location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 });
+    expect(p).toEqual({ latitude: -8.65, longitude: 115.22, mocked: false, ...expected });
+    expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: 15000,
+    });
+  });
+
+  it("turns the browser's time-out into LocationTimeoutError and keeps other errors' text", async () => {
+    geo.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail(browserError(3)));
+    await expect(
+      location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
+    ).rejects.toBeInstanceOf(LocationTimeoutError);
+
+    geo.getCurrentPosition.mockImplementationOnce((_ok, fail) =>
+      fail(browserError(2, 'no signal')),
+    );
+    await expect(
+      location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
+    ).rejects.toMatchObject({ message: 'no signal', code: 2 });
+  });
+
+  it('bounds the wait itself when the browser never answers', async () => {
+    jest.useFakeTimers();
+    const outcome = expect(
+      location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
+    ).rejects.toBeInstanceOf(LocationTimeoutError);
+    await jest.advanceTimersByTimeAsync(15000);
+    await outcome;
+  });
+
+  it('last known is a cached fix of any age, or none', async () => {
+    geo.getCurrentPosition.mockImplementationOnce((ok) => ok(browserFix(null)));
+    expect(await location.getLastKnownPosition()).toEqual({
+      latitude: -8.65,
+      longitude: 115.22,
+      mocked: false,
+    });
+    expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({
+      maximumAge: Infinity,
+      timeout: 0,
+    });
+
+    geo.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail(browserError(3)));
+    expect(await location.getLastKnownPosition()).toBeUndefined();
+  });
+
+  it('streams positions until stopped, then clears the watch once', () => {
+    let emit: Success = () => {};
+    geo.watchPosition.mockImplementation((ok) => {
+      emit = ok;
+      return 7;
+    });
+    const seen: unknown[] = [];
+    const stop = location.watchPosition((p) => seen.push(p));
+    emit(browserFix(1));
+    stop();
+    stop();
+    emit(browserFix(2));
+    expect(seen).toEqual([{ latitude: -8.65, longitude: 115.22, speed: 1, mocked: false }]);
+    expect(geo.clearWatch).toHaveBeenCalledTimes(1);
+    expect(geo.clearWatch).toHaveBeenCalledWith(7);
+  });
+});

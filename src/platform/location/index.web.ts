@@ -1,0 +1,160 @@
+import {
+  LocationTimeoutError,
+  type CurrentPositionOptions,
+  type LocationCapability,
+  type LocationPermission,
+  type Position,
+  type StopWatching,
+} from './types';
+
+export { LocationTimeoutError } from './types';
+export type {
+  CurrentPositionOptions,
+  LocationCapability,
+  LocationPermission,
+  Position,
+  StopWatching,
+} from './types';
+
+// GeolocationPositionError codes.
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' && navigator.geolocation
+    ? navigator.geolocation
+    : undefined;
+}
+
+function fromBrowser(p: GeolocationPosition): Position {
+  const { latitude, longitude, speed } = p.coords;
+  // Browsers give no mock flag; a null speed is unknown.
+  const base = { latitude, longitude, mocked: false };
+  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0
+    ? { ...base, speed }
+    : base;
+}
+
+/** A real Error carrying the browser's code and text. */
+function toError(e: GeolocationPositionError): Error {
+  const error = new Error(e.message || `Geolocation error ${e.code}`) as Error & { code: number };
+  error.name = 'GeolocationPositionError';
+  error.code = e.code;
+  return error;
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+function once(options: PositionOptions): Promise<GeolocationPosition> {
+  const geo = geolocation();
+  if (!geo) return Promise.reject(new Error('Geolocation is not available in this browser'));
+  return new Promise((resolve, reject) => {
+    geo.getCurrentPosition(resolve, (e) => reject(toError(e)), options);
+  });
+}
+
+async function queryPermission(): Promise<PermissionState | undefined> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return undefined;
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return undefined;
+  }
+}
+
+function permissionOf(state: PermissionState | undefined): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'denied':
+      // A browser does not ask again once the site is blocked.
+      return 'deniedForever';
+    case 'prompt':
+      return 'denied';
+    default:
+      return 'unableToDetermine';
+  }
+}
+
+export const location = {
+  async isServiceEnabled(): Promise<boolean> {
+    return geolocation() !== undefined;
+  },
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionOf(await queryPermission());
+  },
+
+  async requestPermission(): Promise<LocationPermission> {
+    // The browser prompts on the first position request.
+    let outcome: LocationPermission = 'unableToDetermine';
+    try {
+      await once({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 60_000 });
+      outcome = 'whileInUse';
+    } catch (error) {
+      if (errorCode(error) === PERMISSION_DENIED) outcome = 'deniedForever';
+    }
+    const state = await queryPermission();
+    return state === undefined ? outcome : permissionOf(state);
+  },
+
+  getCurrentPosition({ timeLimitMs }: CurrentPositionOptions): Promise<Position> {
+    // One provider in a browser; maximumAge 0 always asks for a fresh fix.
+    return new Promise<Position>((resolve, reject) => {
+      // The browser's own limit starts only after the prompt is answered; ours bounds the whole wait.
+      const timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
+      once({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }).then(
+        (p) => {
+          clearTimeout(timer);
+          resolve(fromBrowser(p));
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(errorCode(error) === TIMEOUT ? new LocationTimeoutError(timeLimitMs) : error);
+        },
+      );
+    });
+  },
+
+  async getLastKnownPosition(): Promise<Position | undefined> {
+    // A cached fix of any age, or an immediate time-out when the browser holds none.
+    try {
+      return fromBrowser(
+        await once({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }),
+      );
+    } catch (error) {
+      if (errorCode(error) === PERMISSION_DENIED) throw error;
+      return undefined;
+    }
+  },
+
+  watchPosition(
+    onPosition: (p: Position) => void,
+    onError?: (error: unknown) => void,
+  ): StopWatching {
+    const geo = geolocation();
+    if (!geo) {
+      onError?.(new Error('Geolocation is not available in this browser'));
+      return () => {};
+    }
+    let stopped = false;
+    const id = geo.watchPosition(
+      (p) => {
+        if (!stopped) onPosition(fromBrowser(p));
+      },
+      (e) => {
+        if (!stopped) onError?.(toError(e));
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      geo.clearWatch(id);
+    };
+  },
+} satisfies LocationCapability;

@@ -1,0 +1,50 @@
+/** The location permission as the app reasons about it. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** One position fix. */
+export type Position = {
+  latitude: number;
+  longitude: number;
+  /** Ground speed in m/s; absent when the platform does not know it. */
+  speed?: number;
+  /** The platform marked the fix as coming from a mock-location provider. */
+  mocked: boolean;
+};
+
+export type CurrentPositionOptions = {
+  /** Take the fix from Android's own LocationManager instead of the fused provider. */
+  useLocationManager: boolean;
+  /** Give up after this long with a `LocationTimeoutError`. */
+  timeLimitMs: number;
+};
+
+/** No fix came within the time limit. */
+export class LocationTimeoutError extends Error {
+  constructor(timeLimitMs: number) {
+    super(`No position fix within ${timeLimitMs} ms`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+/** Stops a position stream; calling it again does nothing. */
+export type StopWatching = () => void;
+
+/**
+ * The location service. Fixes are always asked for with high accuracy and no distance filter.
+ * Errors other than the time-out are the platform's own and pass through unchanged.
+ */
+export type LocationCapability = {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt where the platform still may, then reports the outcome. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(options: CurrentPositionOptions): Promise<Position>;
+  /** The platform's last known fix (fused provider allowed), or undefined when it has none. */
+  getLastKnownPosition(): Promise<Position | undefined>;
+  /** Follows the position until stopped; `onError` receives failures of the stream. */
+  watchPosition(
+    onPosition: (p: Position) => void,
+    onError?: (error: unknown) => void,
+  ): StopWatching;
+};
