@@ -1,0 +1,53 @@
+import type { Http, HttpRequest, HttpResponse } from './types';
+
+// Test double. By default it forwards to the environment's global fetch, so a test that starts
+// a server on loopback exercises the real exchange; `respondWith` scripts the answers instead.
+// Every request is recorded as it was handed over.
+
+export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+let handler: FakeHandler | undefined;
+const requests: HttpRequest[] = [];
+
+async function forward(request: HttpRequest): Promise<HttpResponse> {
+  const response = await globalThis.fetch(request.url, {
+    method: request.method,
+    headers: { ...request.headers },
+    body: request.body,
+  });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? undefined,
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+/** A scripted answer with the given body (text is sent as UTF-8). */
+export function answer(
+  status: number,
+  body: string | Uint8Array,
+  contentType: string | undefined = 'application/json',
+): HttpResponse {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return { status, contentType, bytes: async () => bytes };
+}
+
+export const http = {
+  async fetch(request: HttpRequest): Promise<HttpResponse> {
+    requests.push(request);
+    return handler ? handler(request) : forward(request);
+  },
+
+  /** Answers every following request with `h`; undefined goes back to forwarding. */
+  respondWith(h: FakeHandler | undefined): void {
+    handler = h;
+  },
+  /** The requests handed over so far, oldest first. */
+  requests(): readonly HttpRequest[] {
+    return requests;
+  },
+  reset(): void {
+    handler = undefined;
+    requests.length = 0;
+  },
+} satisfies Http & Record<string, unknown>;
