@@ -26,7 +26,11 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // A record is a type and a value of the same name; TypeScript itself checks redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
