@@ -78,5 +78,5 @@ function fromJson(obj: JsonObject | undefined): CalendarDay {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const CalendarDay = { fromJson };

@@ -38,5 +38,5 @@ function fromJson(obj: JsonObject | undefined): IzinRequest {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const IzinRequest = { fromJson };

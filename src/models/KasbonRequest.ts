@@ -26,5 +26,5 @@ function fromJson(obj: JsonObject | undefined): KasbonRequest {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const KasbonRequest = { fromJson };

@@ -18,5 +18,5 @@ function fromJson(obj: JsonObject | undefined): LemburRequest {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const LemburRequest = { fromJson };

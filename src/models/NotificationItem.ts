@@ -17,7 +17,7 @@ export const NotifCategory = Object.freeze({
   manual: 'manual',
   appUpdate: 'appUpdate',
 } as const);
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export type NotifCategory = (typeof NotifCategory)[keyof typeof NotifCategory];
 
 /** The categories in their declared order. */
@@ -182,7 +182,7 @@ function fromApiData(answer: JsonObject | undefined): NotificationItem[] {
     .sort((a, b) => b.date.getTime() - a.date.getTime());
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const NotificationItem = {
   fromJson,
   fromApiData,

@@ -19,7 +19,7 @@ function fromJson(obj: JsonObject | undefined): OfficeLocation {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const OfficeLocation = { fromJson };
 
 const EARTH_RADIUS_M = 6371000;

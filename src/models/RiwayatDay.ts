@@ -10,5 +10,5 @@ function fromJson(obj: JsonObject | undefined): RiwayatDay {
   return Object.freeze({ date: readText(obj, 'date'), shift_name: readText(obj, 'shift_name') });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const RiwayatDay = { fromJson };

@@ -25,5 +25,5 @@ function fromJson(obj: JsonObject | undefined): Shift {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record's type and its functions share its name
+ 
 export const Shift = { fromJson };
