@@ -78,5 +78,4 @@ function fromJson(obj: JsonObject | undefined): CalendarDay {
   });
 }
 
- 
 export const CalendarDay = { fromJson };

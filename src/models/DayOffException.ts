@@ -38,5 +38,4 @@ function fromJson(obj: JsonObject | undefined): DayOffException {
   });
 }
 
- 
 export const DayOffException = { fromJson };

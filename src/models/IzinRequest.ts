@@ -38,5 +38,4 @@ function fromJson(obj: JsonObject | undefined): IzinRequest {
   });
 }
 
- 
 export const IzinRequest = { fromJson };

@@ -38,5 +38,4 @@ function fromJson(obj: JsonObject | undefined): KasbonPayment {
   });
 }
 
- 
 export const KasbonPayment = { fromJson };

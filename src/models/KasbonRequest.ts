@@ -26,5 +26,4 @@ function fromJson(obj: JsonObject | undefined): KasbonRequest {
   });
 }
 
- 
 export const KasbonRequest = { fromJson };

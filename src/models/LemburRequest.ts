@@ -18,5 +18,4 @@ function fromJson(obj: JsonObject | undefined): LemburRequest {
   });
 }
 
- 
 export const LemburRequest = { fromJson };

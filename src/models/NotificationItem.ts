@@ -17,7 +17,6 @@ export const NotifCategory = Object.freeze({
   manual: 'manual',
   appUpdate: 'appUpdate',
 } as const);
- 
 export type NotifCategory = (typeof NotifCategory)[keyof typeof NotifCategory];
 
 /** The categories in their declared order. */
@@ -182,7 +181,6 @@ function fromApiData(answer: JsonObject | undefined): NotificationItem[] {
     .sort((a, b) => b.date.getTime() - a.date.getTime());
 }
 
- 
 export const NotificationItem = {
   fromJson,
   fromApiData,

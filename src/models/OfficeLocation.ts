@@ -19,7 +19,6 @@ function fromJson(obj: JsonObject | undefined): OfficeLocation {
   });
 }
 
- 
 export const OfficeLocation = { fromJson };
 
 const EARTH_RADIUS_M = 6371000;

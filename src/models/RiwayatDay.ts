@@ -10,5 +10,4 @@ function fromJson(obj: JsonObject | undefined): RiwayatDay {
   return Object.freeze({ date: readText(obj, 'date'), shift_name: readText(obj, 'shift_name') });
 }
 
- 
 export const RiwayatDay = { fromJson };

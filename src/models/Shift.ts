@@ -25,5 +25,4 @@ function fromJson(obj: JsonObject | undefined): Shift {
   });
 }
 
- 
 export const Shift = { fromJson };
