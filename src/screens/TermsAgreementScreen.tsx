@@ -1,0 +1,167 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Icon, Text } from 'react-native-paper';
+
+import { BRAND_BLUE } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+import { config } from '@/config';
+import { links } from '@/platform/links';
+import { SecureStorageService } from '@/services/SecureStorageService';
+import { GradientPage } from '@/ui/GradientPage';
+
+type Props = { onAgreed: () => void };
+
+function LegalLinkTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <View style={styles.tileIcon}>
+        <Icon source={icon} size={20} color={BRAND_BLUE} />
+      </View>
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Icon source="open-in-new" size={18} color="#7A8699" />
+    </Pressable>
+  );
+}
+
+export function TermsAgreementScreen({ onAgreed }: Props) {
+  const mounted = useMounted();
+  const [checked, setChecked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A second tap can arrive before the disabled state is drawn.
+  const busyRef = useRef(false);
+
+  const open = async (path: string) => {
+    try {
+      await links.open(`${config.apiBaseUrl}${path}`);
+    } catch {
+      // A missing browser leaves the screen as it is; the user can still agree.
+    }
+  };
+
+  const onContinue = async () => {
+    if (!checked || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await SecureStorageService.setTermsAgreed();
+    } catch {
+      // The consent holds for this run; the next start asks again.
+    }
+    if (!mounted.current) return;
+    onAgreed();
+  };
+
+  return (
+    <GradientPage>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.hero}>
+          <View style={styles.heroIcon}>
+            <Icon source="file-document-outline" size={40} color="#FFFFFF" />
+          </View>
+          <Text style={styles.title}>Sebelum Mulai</Text>
+          <Text style={styles.lead}>
+            Baca dan setujui Syarat & Ketentuan serta Kebijakan Privasi kami dulu sebelum
+            melanjutkan.
+          </Text>
+        </View>
+
+        <View style={styles.panel}>
+          <Text style={styles.panelText}>
+            Dengan menggunakan aplikasi ini, data kelora, lokasi, dan foto Anda akan diproses sesuai
+            Syarat & Ketentuan dan Kebijakan Privasi berikut:
+          </Text>
+          <LegalLinkTile icon="gavel" label="Syarat & Ketentuan" onPress={() => open('/terms')} />
+          <LegalLinkTile
+            icon="shield-lock-outline"
+            label="Kebijakan Privasi"
+            onPress={() => open('/privacy')}
+          />
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            onPress={() => setChecked((c) => !c)}
+            style={styles.checkRow}
+          >
+            <Checkbox.Android
+              testID="terms-checkbox"
+              status={checked ? 'checked' : 'unchecked'}
+              color={BRAND_BLUE}
+              onPress={() => setChecked((c) => !c)}
+            />
+            <Text style={styles.checkText}>
+              Saya sudah membaca dan menyetujui Syarat & Ketentuan serta Kebijakan Privasi di atas.
+            </Text>
+          </Pressable>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={onContinue}
+          disabled={!checked || busy}
+          loading={busy}
+          buttonColor="#FFFFFF"
+          textColor={BRAND_BLUE}
+          style={[styles.button, !checked && styles.faded]}
+          contentStyle={styles.buttonContent}
+        >
+          {checked ? 'Setuju & Lanjutkan' : 'Centang persetujuan di atas dulu'}
+        </Button>
+      </ScrollView>
+    </GradientPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 20 },
+  hero: { alignItems: 'center', gap: 10 },
+  heroIcon: {
+    width: 76,
+    height: 76,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+  },
+  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
+  lead: { color: 'rgba(255,255,255,0.9)', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 18, gap: 12 },
+  panelText: { color: '#334155', fontSize: 14, lineHeight: 20 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: '#F1F5FB',
+  },
+  tilePressed: { opacity: 0.7 },
+  tileIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  tileLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: '#1E293B' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 4 },
+  checkText: { flex: 1, color: '#334155', fontSize: 13, lineHeight: 19 },
+  button: { borderRadius: 16 },
+  buttonContent: { paddingVertical: 8 },
+  faded: { opacity: 0.6 },
+});
