@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { showDialog, showSheet, showSnackBar } from '@/app/OverlayHost';
+import { pressBack, renderWithProviders } from '../../test/render';
+import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+
+function Dlg({ close }: { close: (v?: string) => void }) {
+  return (
+    <>
+      <Dialog.Title>Judul</Dialog.Title>
+      <Dialog.Actions>
+        <Button onPress={() => close('ok')}>Oke</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Opens an overlay; answers a box, as an async function would adopt a bare promise. */
+async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result: Promise<T> = new Promise<T>(() => undefined);
+  await act(async () => {
+    result = show();
+  });
+  await flushPromises();
+  return { result };
+}
+
+describe('OverlayHost', () => {
+  beforeEach(() => useFakeClock());
+  afterEach(() => restoreClock());
+
+  it('a dialog answers the value it was closed with', async () => {
+    await renderWithProviders(<Text>page</Text>);
+    const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
+    await fireEvent.press(screen.getByText('Oke'));
+    await expect(result).resolves.toBe('ok');
+    await advance(500);
+    expect(screen.queryByText('Judul')).toBeNull();
+  });
+
+  it.each([
+    ['dialog', showDialog],
+    ['sheet', showSheet],
+  ] as const)('a %s is dismissed by a tap outside and back only when allowed', async (_k, show) => {
+    await renderWithProviders(<Text>page</Text>);
+    const { result: blocked } = await open(() =>
+      show<string>((close) => <Dlg close={close} />, {
+        dismissible: false,
+        backDismissible: false,
+      }),
+    );
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await pressBack();
+    await flushPromises();
+    expect(screen.getByText('Judul')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Oke'));
+    await expect(blocked).resolves.toBe('ok');
+
+    const { result: backOnly } = await open(() =>
+      show<string>((close) => <Dlg close={close} />, { dismissible: false }),
+    );
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await flushPromises();
+    expect(screen.getByText('Judul')).toBeTruthy();
+    await pressBack();
+    await expect(backOnly).resolves.toBeUndefined();
+
+    const { result: free } = await open(() => show<string>((close) => <Dlg close={close} />));
+    await fireEvent.press(screen.getAllByTestId('modal-backdrop').at(-1)!);
+    await expect(free).resolves.toBeUndefined();
+  });
+
+  it('the snack bar shows for 4 seconds, and a new one replaces it', async () => {
+    await renderWithProviders(<Text>page</Text>);
+    await act(async () => showSnackBar('Pesan satu'));
+    await advance(3000);
+    expect(screen.getByText('Pesan satu')).toBeTruthy();
+    await act(async () => showSnackBar('Pesan dua'));
+    expect(screen.queryByText('Pesan satu')).toBeNull();
+    await advance(3800);
+    expect(screen.getByText('Pesan dua')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByText('Pesan dua')).toBeNull();
+  });
+});

@@ -1,0 +1,195 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { radii, theme } from '@/app/theme';
+
+export type OverlayOptions = {
+  /** A tap outside closes it (answering `undefined`). Default true. */
+  dismissible?: boolean;
+  /** The system back action closes it (answering `undefined`). Default true. */
+  backDismissible?: boolean;
+};
+
+type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
+
+type Overlay = {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: OverlayRender<unknown>;
+  readonly dismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly close: (value?: unknown) => void;
+};
+
+type Snack = { readonly id: number; readonly text: string; readonly ms: number };
+
+type OverlayState = { readonly overlays: readonly Overlay[]; readonly snack: Snack | undefined };
+
+let state: OverlayState = { overlays: [], snack: undefined };
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function setState(next: OverlayState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getState(): OverlayState {
+  return state;
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  render: OverlayRender<T>,
+  opts: OverlayOptions | undefined,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    nextId += 1;
+    const id = nextId;
+    let closed = false;
+    const close = (value?: unknown) => {
+      // A second close (a double tap, a tap outside during the closing) is ignored.
+      if (closed) return;
+      closed = true;
+      setState({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
+      resolve(value as T | undefined);
+    };
+    const overlay: Overlay = {
+      id,
+      kind,
+      render: render as OverlayRender<unknown>,
+      dismissible: opts?.dismissible ?? true,
+      backDismissible: opts?.backDismissible ?? true,
+      close,
+    };
+    setState({ ...state, overlays: [...state.overlays, overlay] });
+  });
+}
+
+/**
+ * Shows a dialog and answers the value given to `close`, or `undefined` when it was dismissed.
+ * `render` supplies the dialog's children (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions`).
+ */
+export function showDialog<T>(
+  render: OverlayRender<T>,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('dialog', render, opts);
+}
+
+/** Shows a bottom sheet (a rounded panel at the bottom); `render` supplies its content. */
+export function showSheet<T>(
+  render: OverlayRender<T>,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('sheet', render, opts);
+}
+
+/** Shows `text` in the snack bar for `ms` milliseconds, replacing the one showing. */
+export function showSnackBar(text: string, ms = 4000): void {
+  nextId += 1;
+  setState({ ...state, snack: { id: nextId, text, ms } });
+}
+
+function hideSnack(id: number): void {
+  if (state.snack?.id === id) setState({ ...state, snack: undefined });
+}
+
+/** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests and resets. */
+export function _closeAllOverlays(): void {
+  for (const overlay of [...state.overlays]) overlay.close(undefined);
+  setState({ overlays: [], snack: undefined });
+}
+
+function SheetFrame({ overlay }: { overlay: Overlay }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      dismissable={overlay.dismissible}
+      dismissableBackButton={overlay.backDismissible}
+      onDismiss={() => overlay.close(undefined)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+    >
+      <View style={styles.handle} />
+      {overlay.render(overlay.close)}
+    </Modal>
+  );
+}
+
+/** Mount once inside the Paper provider, after the navigator. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribe, getState, getState);
+  return (
+    <>
+      {current.overlays.map((overlay) => (
+        <Portal key={overlay.id}>
+          {overlay.kind === 'dialog' ? (
+            <Dialog
+              visible
+              dismissable={overlay.dismissible}
+              dismissableBackButton={overlay.backDismissible}
+              onDismiss={() => overlay.close(undefined)}
+              style={styles.dialog}
+            >
+              {overlay.render(overlay.close)}
+            </Dialog>
+          ) : (
+            <SheetFrame overlay={overlay} />
+          )}
+        </Portal>
+      ))}
+      <Portal>
+        <View style={styles.snackLayer} pointerEvents="box-none">
+          {current.snack ? <SnackBarItem key={current.snack.id} snack={current.snack} /> : null}
+        </View>
+      </Portal>
+    </>
+  );
+}
+
+function SnackBarItem({ snack }: { snack: Snack }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Snackbar
+      visible
+      duration={snack.ms}
+      onDismiss={() => hideSnack(snack.id)}
+      wrapperStyle={{ paddingBottom: insets.bottom }}
+    >
+      {snack.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: radii.dialog },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: theme.colors.surface,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: 8,
+    maxHeight: '90%',
+    justifyContent: 'flex-start',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 8,
+    backgroundColor: theme.colors.outlineVariant,
+  },
+  snackLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+});

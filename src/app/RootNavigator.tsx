@@ -1,0 +1,71 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { theme } from '@/app/theme';
+import {
+  PAGE_ROUTE,
+  _forgetPage,
+  _onStackChanged,
+  _pageElement,
+  _pageMounted,
+  _registerInitialPage,
+  navigatorKey,
+  type RootStackParamList,
+} from '@/services/NavigationService';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+function PageHost({ route }: NativeStackScreenProps<RootStackParamList, typeof PAGE_ROUTE>) {
+  const { pageId } = route.params;
+  useEffect(() => {
+    _pageMounted(pageId);
+    return () => _forgetPage(pageId);
+  }, [pageId]);
+  return _pageElement(pageId) ?? null;
+}
+
+const documentTitle = { formatter: () => 'Kelora' };
+
+export type RootNavigatorProps<P extends object> = {
+  /** The first page of the stack. */
+  page: ComponentType<P>;
+  props: P;
+};
+
+/** The root page stack under `navigatorKey`; every page is pushed through NavigationService. */
+export function RootNavigator<P extends object>({ page, props }: RootNavigatorProps<P>) {
+  // Registered once: the first page keeps its identity for the life of the container.
+  const [initialPageId] = useState(() => _registerInitialPage(page, props));
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      onStateChange={_onStackChanged}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, freezeOnBlur: false }}>
+        <Stack.Screen
+          name={PAGE_ROUTE}
+          component={PageHost}
+          initialParams={{ pageId: initialPageId }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
