@@ -76,6 +76,14 @@ describe('expo permission responses', () => {
     expect(await permissions.requestNotification()).toBe(expected);
   });
 
+  it('notifications switched off in the settings while the permission is held need the settings', async () => {
+    notifications.getPermissionsAsync.mockResolvedValue({
+      ...response('denied', true),
+      granted: true,
+    } as Notifications.NotificationPermissionsStatus);
+    expect(await permissions.notificationStatus()).toBe('permanentlyDenied');
+  });
+
   it.each([
     ['fine', 'precise'],
     ['coarse', 'reduced'],

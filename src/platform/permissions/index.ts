@@ -8,11 +8,13 @@ import { Linking, PermissionsAndroid } from 'react-native';
 
 import type { InstallPermission, LocationAccuracy, PermissionState, Permissions } from './types';
 
-type ExpoPermission = { granted: boolean; canAskAgain: boolean };
+type ExpoPermission = { status: string; granted: boolean; canAskAgain: boolean };
 
+// Notifications can read `granted` with status "denied": the permission is held but the app's
+// notifications are switched off in the system settings, the only place that can undo it.
 function fromExpoPermission(r: ExpoPermission): PermissionState {
-  if (r.granted) return 'granted';
-  return r.canAskAgain ? 'denied' : 'permanentlyDenied';
+  if (r.status === 'granted') return 'granted';
+  return r.granted || !r.canAskAgain ? 'permanentlyDenied' : 'denied';
 }
 
 // PermissionsAndroid tells "never ask again" only as the answer of a request, and `check` only
