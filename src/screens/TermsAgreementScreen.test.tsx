@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '@/config';
-import { links } from '@/platform/links';
-import { secureStore } from '@/platform/secureStore';
+import { links } from '@/platform/links/fake';
+import { secureStore } from '@/platform/secureStore/fake';
 import { TermsAgreementScreen } from '@/screens/TermsAgreementScreen';
 import { renderInProviders } from '../../test/render';
 import { flushPromises } from '../../test/timers';
