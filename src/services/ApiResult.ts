@@ -49,7 +49,6 @@ function fromAnswer(
   return keepData ? { ...judged, data: answer } : judged;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the result's type and its constructors share its name
 export const ApiResult = {
   fromAnswer,
   failure,
