@@ -16,11 +16,15 @@ const KINDS: Record<FileKind['ext'], FileKind> = {
 export const MAX_EVIDENCE_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-const BASE64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character class: no backtracking, and no stack use on multi-megabyte texts.
+const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Strict standard Base64 with padding; undefined when the text is not that. */
-export function decodeBase64(text: string): Buffer | undefined {
-  return BASE64_RE.test(text) ? Buffer.from(text, 'base64') : undefined;
+/** Strict standard Base64 with padding, checked for size before anything is decoded. */
+export function decodeBase64(text: string, maxBytes: number): Buffer | 'unreadable' | 'too-large' {
+  if (text.length === 0 || text.length % 4 !== 0 || !BASE64_RE.test(text)) return 'unreadable';
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if ((text.length / 4) * 3 - pad > maxBytes) return 'too-large';
+  return Buffer.from(text, 'base64');
 }
 
 /** The file's type from its first bytes, whatever name or prefix it came with. */
@@ -38,13 +42,9 @@ export type Decoded = { ok: true; bytes: Buffer; kind: FileKind } | { ok: false;
 
 /** Evidence of a leave request: Base64 of a JPEG, PNG or PDF file. */
 export function decodeEvidence(text: string): Decoded {
-  const bytes = decodeBase64(text.replace(/\s+/g, ''));
-  if (!bytes || bytes.length === 0) {
-    return { ok: false, message: 'File bukti tidak dapat dibaca.' };
-  }
-  if (bytes.length > MAX_EVIDENCE_BYTES) {
-    return { ok: false, message: 'Ukuran file bukti maksimal 5 MB.' };
-  }
+  const bytes = decodeBase64(text.replace(/\s+/g, ''), MAX_EVIDENCE_BYTES);
+  if (bytes === 'unreadable') return { ok: false, message: 'File bukti tidak dapat dibaca.' };
+  if (bytes === 'too-large') return { ok: false, message: 'Ukuran file bukti maksimal 5 MB.' };
   const kind = sniffKind(bytes);
   if (!kind) return { ok: false, message: 'File bukti harus berupa JPG, PNG, atau PDF.' };
   return { ok: true, bytes, kind };
@@ -57,9 +57,9 @@ export function decodeJpegDataUrl(text: string): Decoded {
   if (!text.startsWith(JPEG_PREFIX)) {
     return { ok: false, message: 'Foto harus berupa gambar JPEG.' };
   }
-  const bytes = decodeBase64(text.slice(JPEG_PREFIX.length));
-  if (!bytes || bytes.length === 0) return { ok: false, message: 'Foto tidak dapat dibaca.' };
-  if (bytes.length > MAX_PHOTO_BYTES) return { ok: false, message: 'Ukuran foto maksimal 5 MB.' };
+  const bytes = decodeBase64(text.slice(JPEG_PREFIX.length), MAX_PHOTO_BYTES);
+  if (bytes === 'unreadable') return { ok: false, message: 'Foto tidak dapat dibaca.' };
+  if (bytes === 'too-large') return { ok: false, message: 'Ukuran foto maksimal 5 MB.' };
   if (sniffKind(bytes)?.ext !== 'jpg') {
     return { ok: false, message: 'Foto harus berupa gambar JPEG.' };
   }

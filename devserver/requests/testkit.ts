@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
 import type { HandlerContext } from '../context';
 import { createCoreTables } from '../db';
 import { createTables } from './schema';
@@ -98,3 +99,10 @@ export const JPEG_BYTES = Buffer.from([
 ]);
 export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 export const PDF_BYTES = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+
+/** The answer as the app reads it: through JSON text and the app's own decoder. */
+export function wire(answer: unknown): JsonObject {
+  const v = decodeJson(JSON.stringify(answer));
+  if (!isJsonObject(v)) throw new Error('answer is not an object');
+  return v;
+}
