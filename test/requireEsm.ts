@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 
 // Loads an ES-module-only package (such as @noble/hashes 2) in Jest, whose preset leaves
 // node_modules untransformed. Use from a jest.mock factory:
-//   jest.mock('@noble/hashes/hmac.js', () => require('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'));
+//   jest.mock('@noble/hashes/hmac.js', () =>
+//     jest.requireActual('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'));
 
 const cache = new Map<string, unknown>();
 
@@ -20,13 +22,12 @@ function load(file: string): unknown {
     plugins: ['@babel/plugin-transform-modules-commonjs'],
   })?.code;
   const localRequire = (id: string): unknown =>
-    id.startsWith('.') ? load(resolve(dirname(file), id)) : require(id);
-  // eslint-disable-next-line no-new-func -- evaluating the transformed package source
+    id.startsWith('.') ? load(resolve(dirname(file), id)) : createRequire(file)(id);
   new Function('exports', 'require', 'module', code ?? '')(module.exports, localRequire, module);
   cache.set(file, module.exports);
   return module.exports;
 }
 
 export function requireEsm(specifier: string): unknown {
-  return load(require.resolve(specifier));
+  return load(createRequire(__filename).resolve(specifier));
 }

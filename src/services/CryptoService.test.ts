@@ -1,21 +1,23 @@
 /** @jest-environment node */
 import { createHmac } from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DEVELOPMENT_SIGNING_KEY } from '@/config';
 
 import { CryptoService } from './CryptoService';
 
+type EsmLoader = typeof import('../../test/requireEsm');
+
 // The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
 jest.mock('@noble/hashes/hmac.js', () =>
-  require('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
 );
 jest.mock('@noble/hashes/sha2.js', () =>
-  require('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
 );
 jest.mock('@noble/hashes/utils.js', () =>
-  require('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
 );
 
 const reference = (text: string): string =>
