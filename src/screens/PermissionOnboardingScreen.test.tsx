@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { permissions } from '@/platform/permissions/fake';
+import { secureStore } from '@/platform/secureStore/fake';
+import { PermissionOnboardingScreen } from '@/screens/PermissionOnboardingScreen';
+import { renderInProviders } from '../../test/render';
+import { flushPromises } from '../../test/timers';
+
+const READY = 'Lanjutkan';
+const NOT_READY = 'Aktifkan semua izin di atas dulu';
+const IMPRECISE_HINT =
+  'Lokasi Anda cuma diizinkan "perkiraan" — buka Pengaturan lalu ubah ke "Precise/Akurat".';
+
+// AppState listeners of the screen, driven by hand.
+let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+
+async function resume() {
+  await act(async () => {
+    for (const l of appStateListeners) l('background');
+    for (const l of appStateListeners) l('active');
+  });
+  await flushPromises();
+}
+
+function card(key: string) {
+  return within(screen.getByTestId(`permission-card-${key}`));
+}
+
+async function show(onDone = jest.fn()) {
+  await renderInProviders(<PermissionOnboardingScreen onDone={onDone} />);
+  await flushPromises();
+  return onDone;
+}
+
+beforeEach(() => {
+  permissions.reset();
+  secureStore.reset();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (s: AppStateStatus) => void);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PermissionOnboardingScreen', () => {
+  it('shows each card by its status and enables "Lanjutkan" only for the three required', async () => {
+    permissions.setStatus('location', 'denied');
+    permissions.setStatus('camera', 'permanentlyDenied');
+    permissions.setStatus('battery', 'denied');
+    await show();
+
+    expect(card('location').getByText('Aktifkan')).toBeTruthy();
+    expect(card('camera').getByText('Buka Pengaturan')).toBeTruthy();
+    expect(card('notification').getByText('Diizinkan')).toBeTruthy();
+    expect(card('battery').getByText('Aktifkan')).toBeTruthy();
+    expect(card('battery').queryByText('WAJIB')).toBeNull();
+    expect(screen.getAllByText('WAJIB')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: NOT_READY })).toBeDisabled();
+
+    // Requests the permission, then refreshes.
+    await fireEvent.press(card('location').getByText('Aktifkan'));
+    await flushPromises();
+    expect(permissions.calls('requestLocation')).toBe(1);
+    expect(card('location').getByText('Diizinkan')).toBeTruthy();
+
+    // A permanent refusal sends the user to the settings instead of asking again.
+    await fireEvent.press(card('camera').getByText('Buka Pengaturan'));
+    await flushPromises();
+    expect(permissions.calls('openAppSettings')).toBe(1);
+    expect(permissions.calls('requestCamera')).toBe(0);
+
+    // Granted in the settings: the refresh on return enables the button; battery never blocks.
+    permissions.setStatus('camera', 'granted');
+    await resume();
+    expect(card('camera').getByText('Diizinkan')).toBeTruthy();
+    expect(card('battery').getByText('Aktifkan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: READY })).toBeEnabled();
+  });
+
+  it('treats an approximate location as not enough until it is switched to precise', async () => {
+    permissions.setLocationAccuracy('reduced');
+    await show();
+    expect(card('location').getByText(IMPRECISE_HINT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: NOT_READY })).toBeDisabled();
+
+    await fireEvent.press(card('location').getByText('Buka Pengaturan'));
+    await flushPromises();
+    expect(permissions.calls('openAppSettings')).toBe(1);
+    expect(permissions.calls('requestLocation')).toBe(0);
+
+    permissions.setLocationAccuracy('precise');
+    await resume();
+    expect(card('location').getByText('Diizinkan')).toBeTruthy();
+    expect(card('location').queryByText(IMPRECISE_HINT)).toBeNull();
+  });
+
+  it('stores the onboarding mark before onDone', async () => {
+    permissions.setStatus('battery', 'denied');
+    const onDone = jest.fn(() => {
+      expect(secureStore.snapshot().permission_onboarding_done).toBe('true');
+    });
+    await show(onDone);
+    await fireEvent.press(screen.getByRole('button', { name: READY }));
+    await flushPromises();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
