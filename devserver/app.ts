@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account';
 import { registerApiRoute, type ApiRoute } from './api';
+import { localDate } from './attendance';
+import { attendanceRoutes } from './attendanceRoutes';
 import { openDatabase } from './db';
+import { registerDevRoutes } from './dev';
 import { releaseDelays } from './faults';
+import * as requests from './requests';
 import {
   createTables,
   isSeeded,
@@ -13,6 +18,8 @@ import {
   type ModuleHooks,
   type ServerState,
 } from './state';
+import { registerTiles } from './tiles';
+import { registerWeb } from './web';
 
 export type ServerOptions = {
   /** SQLite file; created and seeded when new. */
@@ -33,6 +40,19 @@ export type ServerOptions = {
 /** Largest request body: a clock-in photo as a data URL with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
 
+/** The seeded history and the seeded leave must not both claim a day: leave wins. */
+function dropAttendanceOnLeave(db: Database, now: Date): void {
+  const today = localDate(now);
+  const rows = db.prepare('SELECT employee_id, date FROM attendance WHERE date < ?').all(today) as {
+    employee_id: number;
+    date: string;
+  }[];
+  const drop = db.prepare('DELETE FROM attendance WHERE employee_id = ? AND date = ?');
+  for (const r of rows) {
+    if (requests.approvedLeaveOn(db, r.employee_id, r.date)) drop.run(r.employee_id, r.date);
+  }
+}
+
 function defaultDataDir(dbPath: string): string {
   return path.join(
     path.dirname(path.resolve(dbPath)),
@@ -44,7 +64,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbPath);
   const dataDir = opts.dataDir ?? defaultDataDir(opts.dbPath);
   fs.mkdirSync(dataDir, { recursive: true });
-  const hooks: ModuleHooks = {};
+  const hooks: ModuleHooks = {
+    createTables: requests.createTables,
+    seed: requests.seed,
+    afterSeed: dropAttendanceOnLeave,
+  };
   const state: ServerState = {
     db,
     dev: opts.dev ?? false,
@@ -78,8 +102,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return payload;
   });
 
-  const routes: ApiRoute[] = [...accountRoutes];
+  const routes: ApiRoute[] = [
+    ...accountRoutes,
+    ...attendanceRoutes(() => requests),
+    ...requests.requestRoutes,
+  ];
   for (const r of routes) registerApiRoute(app, state, r);
+
+  for (const f of requests.fileRoutes) {
+    app.get<{ Params: Record<string, string> }>(f.path, (req, reply) => {
+      const file = f.handler({ db, dataDir }, req.params);
+      if (!file)
+        return reply.code(404).type('text/plain; charset=utf-8').send('File tidak ditemukan.');
+      return reply
+        .type(file.contentType)
+        .header('Cache-Control', 'private, no-store')
+        .send(file.body);
+    });
+  }
+  registerTiles(app);
+  if (state.dev) registerDevRoutes(app, state);
+  registerWeb(app, db, dataDir, opts.webDir);
 
   app.addHook('onClose', async () => {
     releaseDelays(state);

@@ -211,6 +211,9 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
   }
 
   seedHistory(db, today, photoDir);
+  db.prepare(
+    "UPDATE employees SET photo_file = 'seed-face.jpg' WHERE username IN ('budi', 'sari')",
+  ).run();
   return EMPLOYEES.map((e) => ({ id: e.id, username: e.username }));
 }
 
@@ -230,6 +233,7 @@ function seedHistory(db: Database, today: string, photoDir: string): void {
   const photo = (): string => seedPhoto;
   for (const e of EMPLOYEES.filter((x) => x.username !== 'andi')) {
     let workday = 0;
+    let workedRestDay = false;
     for (let back = 31; back >= 1; back -= 1) {
       const date = addDays(today, -back);
       const sched = db
@@ -246,34 +250,67 @@ function seedHistory(db: Database, today: string, photoDir: string): void {
           ? -1
           : e.default_shift_id;
       const shift = shiftById.get(shiftId);
-      if (!shift) continue;
+      if (!shift) {
+        // Budi worked one weekly rest day two weeks ago (a day he may swap for another).
+        if (
+          e.username === 'budi' &&
+          back >= 12 &&
+          back <= 18 &&
+          !workedRestDay &&
+          date !== seedHolidayDate(today)
+        ) {
+          workedRestDay = true;
+          const office = SEED_OFFICES[0];
+          insert.run(
+            e.id,
+            date,
+            null,
+            '09:02',
+            '13:05',
+            'Masuk di Hari Libur',
+            'Pulang',
+            office.latitude,
+            office.longitude,
+            office.latitude,
+            office.longitude,
+            photo(),
+            photo(),
+            office.id,
+            office.id,
+          );
+        }
+        continue;
+      }
       workday += 1;
       const n = e.id * 100 + back;
       // The sixth working day counting back from yesterday is the absence.
       if (back === 6 + (e.id - 1) * 3) continue;
       const late = workday % 7 === 3;
+      // One day he forgot to clock out.
+      const forgotOut = e.username === 'budi' && back === 9;
       const start = minutes(shift.start_time);
       const end = minutes(shift.end_time);
       const inMin = late ? start + 6 + noise(n, 25) : start - 3 - noise(n, 22);
       const outMin = end + noise(n + 7, 35);
       const office = SEED_OFFICES.find((o) => o.id === e.masuk[0]) ?? SEED_OFFICES[0];
       const jitter = (k: number) => (noise(n + k, 60) - 30) / 100000;
+      const at = (v: number) => Math.round(v * 100000) / 100000;
       insert.run(
         e.id,
         date,
         shift.id,
         clock(inMin),
-        clock(outMin),
+        forgotOut ? null : clock(outMin),
         late ? 'Terlambat' : 'Tepat Waktu',
-        'Pulang',
-        office.latitude + jitter(1),
-        office.longitude + jitter(2),
-        office.latitude + jitter(3),
-        office.longitude + jitter(4),
+        forgotOut ? null : 'Pulang',
+        at(office.latitude + jitter(1)),
+        at(office.longitude + jitter(2)),
+        forgotOut ? null : at(office.latitude + jitter(3)),
+        forgotOut ? null : at(office.longitude + jitter(4)),
         photo(),
-        photo(),
+        forgotOut ? null : photo(),
         office.id,
-        office.id,
+        forgotOut ? null : office.id,
       );
     }
   }

@@ -1,0 +1,462 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { ApiRoute } from './api';
+import { addDays, holidayOn, localDate, localTime, shiftOn, type ShiftRow } from './attendance';
+import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
+import {
+  calendarCode,
+  dayFacts,
+  dayOffReason,
+  dueAction,
+  hhmm,
+  isAlpha,
+  leaveReason,
+  monthDates,
+  monthSummary,
+  type DayFacts,
+  type RequestsLink,
+} from './days';
+import { haversineMeters, nearestDistrict } from './geo';
+import { PHOTO_DIR } from './seed';
+
+/** Largest clock-in photo accepted, decoded. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+type OfficeRow = {
+  id: number;
+  nama_lokasi: string;
+  kecamatan: string;
+  kota: string;
+  latitude: number;
+  longitude: number;
+  radius_meter: number;
+};
+
+function officesFor(db: Database, employeeId: number, action: 'masuk' | 'keluar'): OfficeRow[] {
+  const column = action === 'masuk' ? 'for_masuk' : 'for_keluar';
+  return db
+    .prepare(
+      `SELECT o.id, o.nama_lokasi, o.kecamatan, o.kota, o.latitude, o.longitude, o.radius_meter
+       FROM offices o JOIN employee_offices eo ON eo.office_id = o.id
+       WHERE eo.employee_id = ? AND eo.${column} = 1 ORDER BY o.id`,
+    )
+    .all(employeeId) as OfficeRow[];
+}
+
+function officeJson(o: OfficeRow) {
+  return {
+    id: o.id,
+    nama_lokasi: o.nama_lokasi,
+    alamat: `${o.kecamatan}, ${o.kota}`,
+    latitude: o.latitude,
+    longitude: o.longitude,
+    radius_meter: o.radius_meter,
+  };
+}
+
+function shiftJson(s: ShiftRow | undefined) {
+  return s ? { id: s.id, name: s.name, start: hhmm(s.start_time), end: hhmm(s.end_time) } : null;
+}
+
+/** Overtime waives the geofence for the clock-out that ends it. */
+function geofenceBypass(
+  link: RequestsLink,
+  ctx: HandlerContext,
+  f: DayFacts,
+  action: 'masuk' | 'keluar' | undefined,
+): string | undefined {
+  return action === 'keluar' && link.approvedOvertimeOn(ctx.db, ctx.employeeId, f.date)
+    ? 'lembur'
+    : undefined;
+}
+
+function absenStatus(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
+  const today = localDate(ctx.now);
+  const f = dayFacts(ctx.db, link, ctx.employeeId, today);
+  const action = dueAction(f, ctx.now);
+  const bypass = geofenceBypass(link, ctx, f, action);
+  const tomorrow = addDays(today, 1);
+  const tomorrowShift =
+    holidayOn(ctx.db, tomorrow) === undefined
+      ? shiftOn(ctx.db, ctx.employeeId, tomorrow)
+      : undefined;
+  const r = f.record;
+  return {
+    success: true,
+    message: '',
+    main_absen_type: action ?? null,
+    today: {
+      date: today,
+      jam_masuk: r?.jam_masuk ?? null,
+      jam_keluar: r?.jam_keluar ?? null,
+      status_masuk: r?.status_masuk ?? (isAlpha(f, ctx.now) ? 'Alpha' : null),
+      status_keluar: r?.status_keluar ?? null,
+    },
+    shift: shiftJson(f.shift),
+    tomorrow_shift: shiftJson(tomorrowShift),
+    alpha_deadline_ms: f.alphaDeadline ? f.alphaDeadline.getTime() : null,
+    day_off_reason: dayOffReason(f) ?? null,
+    on_leave_reason: leaveReason(f) ?? null,
+    geofence_bypass: bypass !== undefined,
+    geofence_bypass_reason: bypass ?? null,
+    server_time: Math.floor(ctx.now.getTime() / 1000),
+  };
+}
+
+function parseCoordinate(v: unknown, limit: number): number | undefined {
+  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : undefined;
+  if (!text || !/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+}
+
+type Photo = { ok: true; bytes: Buffer } | { ok: false; message: string };
+
+export function decodeJpegDataUrl(v: unknown): Photo {
+  const invalid: Photo = {
+    ok: false,
+    message: 'Foto tidak valid. Silakan ambil ulang foto selfie.',
+  };
+  if (typeof v !== 'string' || !v.startsWith(JPEG_DATA_URL_PREFIX)) return invalid;
+  const b64 = v.slice(JPEG_DATA_URL_PREFIX.length);
+  if (b64.length > Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4) {
+    return { ok: false, message: 'Ukuran foto terlalu besar (maksimal 5 MB).' };
+  }
+  if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64))
+    return invalid;
+  const bytes = Buffer.from(b64, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES)
+    return { ok: false, message: 'Ukuran foto terlalu besar (maksimal 5 MB).' };
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
+    return invalid;
+  return { ok: true, bytes };
+}
+
+/** Saves a clock-in/out photo under a name the server makes; returns that name. */
+function savePhoto(
+  dataDir: string,
+  employeeId: number,
+  date: string,
+  action: string,
+  bytes: Buffer,
+): string {
+  const name = `${date}-${employeeId}-${action}-${crypto.randomBytes(8).toString('hex')}.jpg`;
+  const dir = path.join(dataDir, PHOTO_DIR);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return name;
+}
+
+export const PHOTO_NAME = /^[A-Za-z0-9_-]{1,100}\.jpg$/;
+
+function submitAbsen(link: RequestsLink, ctx: HandlerContext, input: HandlerInput): JsonAnswer {
+  const action = input.absen_type;
+  if (action !== 'masuk' && action !== 'keluar') {
+    return { success: false, message: 'Jenis absen tidak valid.' };
+  }
+  const lat = parseCoordinate(input.latitude, 90);
+  const lon = parseCoordinate(input.longitude, 180);
+  if (lat === undefined || lon === undefined) {
+    return { success: false, message: 'Lokasi tidak valid. Aktifkan GPS lalu coba lagi.' };
+  }
+  const photo = decodeJpegDataUrl(input.foto_data);
+  if (!photo.ok) return { success: false, message: photo.message };
+  const isMocked = input.is_mocked === true;
+  const speed =
+    typeof input.gps_max_speed_kmh === 'number' && Number.isFinite(input.gps_max_speed_kmh)
+      ? input.gps_max_speed_kmh
+      : null;
+
+  const today = localDate(ctx.now);
+  const time = localTime(ctx.now);
+  const f = dayFacts(ctx.db, link, ctx.employeeId, today);
+  if (f.leave) {
+    return {
+      success: false,
+      message: `Anda tercatat ${leaveReason(f)} hari ini, sehingga tidak bisa melakukan absen.`,
+    };
+  }
+  const r = f.record;
+  if (action === 'masuk') {
+    if (r?.jam_masuk) {
+      return {
+        success: false,
+        message: `Anda sudah absen masuk hari ini pukul ${r.jam_masuk} WITA.`,
+      };
+    }
+    if (isAlpha(f, ctx.now)) {
+      return {
+        success: false,
+        message: 'Batas waktu absen masuk sudah lewat. Anda tercatat Alpha hari ini.',
+      };
+    }
+  } else {
+    if (!r?.jam_masuk) return { success: false, message: 'Anda belum absen masuk hari ini.' };
+    if (r.jam_keluar) {
+      return {
+        success: false,
+        message: `Anda sudah absen pulang hari ini pukul ${r.jam_keluar} WITA.`,
+      };
+    }
+    if (f.workday && f.shift && time < hhmm(f.shift.end_time)) {
+      return {
+        success: false,
+        message: `Belum waktunya absen pulang. Shift ${f.shift.name} berakhir pukul ${hhmm(f.shift.end_time)} WITA.`,
+      };
+    }
+  }
+
+  const offices = officesFor(ctx.db, ctx.employeeId, action);
+  const bypass = geofenceBypass(link, ctx, f, action);
+  let officeId: number | null = null;
+  if (offices.length > 0) {
+    const ranked = offices
+      .map((o) => ({ o, d: haversineMeters(lat, lon, o.latitude, o.longitude) }))
+      .sort((a, b) => a.d - b.d);
+    const nearest = ranked[0]!;
+    const inside = ranked.find((x) => x.d <= x.o.radius_meter);
+    if (!inside && bypass === undefined) {
+      return {
+        success: false,
+        message: `Anda berada di luar area absen. Silakan absen di ${nearest.o.nama_lokasi} (${Math.round(nearest.d)} m).`,
+      };
+    }
+    officeId = inside ? inside.o.id : null;
+  }
+
+  const file = savePhoto(ctx.dataDir, ctx.employeeId, today, action, photo.bytes);
+  if (action === 'masuk') {
+    const status = f.dayOff
+      ? 'Masuk di Hari Libur'
+      : f.shift && time > hhmm(f.shift.start_time)
+        ? 'Terlambat'
+        : 'Tepat Waktu';
+    ctx.db
+      .prepare(
+        `INSERT INTO attendance (employee_id, date, shift_id, jam_masuk, status_masuk, lat_masuk, lon_masuk,
+           foto_masuk, mock_masuk, speed_masuk, office_masuk) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        ctx.employeeId,
+        today,
+        f.shift?.id ?? null,
+        time,
+        status,
+        lat,
+        lon,
+        file,
+        isMocked ? 1 : 0,
+        speed,
+        officeId,
+      );
+    return {
+      success: true,
+      message: `Absen masuk berhasil pukul ${time} WITA.`,
+      status,
+      jam_masuk: time,
+      tanggal: today,
+    };
+  }
+  const status = 'Pulang';
+  ctx.db
+    .prepare(
+      `UPDATE attendance SET jam_keluar = ?, status_keluar = ?, lat_keluar = ?, lon_keluar = ?, foto_keluar = ?,
+         mock_keluar = ?, speed_keluar = ?, office_keluar = ? WHERE employee_id = ? AND date = ?`,
+    )
+    .run(time, status, lat, lon, file, isMocked ? 1 : 0, speed, officeId, ctx.employeeId, today);
+  return {
+    success: true,
+    message: `Absen pulang berhasil pukul ${time} WITA.`,
+    status,
+    jam_keluar: time,
+    tanggal: today,
+  };
+}
+
+function officeLocations(ctx: HandlerContext): JsonAnswer {
+  return {
+    success: true,
+    message: '',
+    masuk: officesFor(ctx.db, ctx.employeeId, 'masuk').map(officeJson),
+    keluar: officesFor(ctx.db, ctx.employeeId, 'keluar').map(officeJson),
+  };
+}
+
+type CaptureRow = {
+  orientation_check_enabled: number;
+  orientation_angle_min_deg: number;
+  orientation_angle_max_deg: number;
+  face_liveness_check_enabled: number;
+  face_distance_max_percent: number;
+  face_distance_min_percent: number;
+};
+
+export function captureSettings(db: Database) {
+  const c = db.prepare('SELECT * FROM capture_settings WHERE id = 1').get() as CaptureRow;
+  return {
+    orientation_check_enabled: c.orientation_check_enabled === 1,
+    orientation_angle_min_deg: c.orientation_angle_min_deg,
+    orientation_angle_max_deg: c.orientation_angle_max_deg,
+    face_liveness_check_enabled: c.face_liveness_check_enabled === 1,
+    face_distance_max_percent: c.face_distance_max_percent,
+    face_distance_min_percent: c.face_distance_min_percent,
+  };
+}
+
+/** Within this distance of an office the place is named after it. */
+const OFFICE_NAME_RADIUS_M = 1500;
+
+export function placeName(db: Database, lat: number, lon: number): string {
+  const offices = db
+    .prepare(
+      'SELECT id, nama_lokasi, kecamatan, kota, latitude, longitude, radius_meter FROM offices',
+    )
+    .all() as OfficeRow[];
+  let best: { o: OfficeRow; d: number } | undefined;
+  for (const o of offices) {
+    const d = haversineMeters(lat, lon, o.latitude, o.longitude);
+    if (!best || d < best.d) best = { o, d };
+  }
+  if (best && best.d <= OFFICE_NAME_RADIUS_M) {
+    return best.d <= best.o.radius_meter
+      ? `${best.o.nama_lokasi}, ${best.o.kecamatan}`
+      : `Sekitar ${best.o.nama_lokasi}, ${best.o.kecamatan}`;
+  }
+  const district = nearestDistrict(lat, lon);
+  if (district.meters <= 30000) return `${district.name}, ${district.region}, Bali`;
+  return `${lat.toFixed(5)}, ${lon.toFixed(5)}`;
+}
+
+function reverseGeocode(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
+  const lat = parseCoordinate(input.lat, 90);
+  const lon = parseCoordinate(input.lon, 180);
+  if (lat === undefined || lon === undefined)
+    return { success: false, message: 'Koordinat tidak valid.' };
+  return {
+    success: true,
+    message: '',
+    display_name: placeName(ctx.db, lat, lon),
+    latitude: lat,
+    longitude: lon,
+  };
+}
+
+function employeePhotoUrl(ctx: HandlerContext): string | null {
+  const row = ctx.db
+    .prepare('SELECT photo_file FROM employees WHERE id = ?')
+    .get(ctx.employeeId) as { photo_file: string | null } | undefined;
+  return row?.photo_file ? `${ctx.baseUrl}/${PHOTO_DIR}/${row.photo_file}` : null;
+}
+
+function stats(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
+  const today = localDate(ctx.now);
+  const s = monthSummary(
+    ctx.db,
+    link,
+    ctx.employeeId,
+    Number(today.slice(0, 4)),
+    Number(today.slice(5, 7)),
+  );
+  const photo = employeePhotoUrl(ctx);
+  return {
+    success: true,
+    message: '',
+    bulan: today.slice(0, 7),
+    kehadiran: s.kehadiran,
+    izin_cuti: s.izin_cuti,
+    terlambat: s.terlambat,
+    hari_kerja: s.working_days,
+    ...(photo ? { photo_url: photo } : {}),
+  };
+}
+
+function riwayat(link: RequestsLink, ctx: HandlerContext, input: HandlerInput): JsonAnswer {
+  const m = typeof input.month === 'string' ? /^(\d{4})-(\d{2})$/.exec(input.month) : null;
+  const month = m ? Number(m[2]) : 0;
+  if (!m || month < 1 || month > 12) return { success: false, message: 'Bulan tidak valid.' };
+  const days = monthDates(Number(m[1]), month).map((date) => {
+    const f = dayFacts(ctx.db, link, ctx.employeeId, date);
+    const code = calendarCode(f, ctx.now);
+    return {
+      date,
+      shift_name: f.holiday !== undefined || !f.shift ? 'Libur' : f.shift.name,
+      shift_start: f.shift ? hhmm(f.shift.start_time) : null,
+      shift_end: f.shift ? hhmm(f.shift.end_time) : null,
+      jam_masuk: f.record?.jam_masuk ?? null,
+      jam_keluar: f.record?.jam_keluar ?? null,
+      status_masuk: f.record?.status_masuk ?? (isAlpha(f, ctx.now) ? 'Alpha' : null),
+      code: code.code,
+      label: code.label,
+    };
+  });
+  return { success: true, message: '', month: input.month as string, days };
+}
+
+function lokasi(lat: number | null, lon: number | null): string | null {
+  return lat === null || lon === null ? null : `${lat},${lon}`;
+}
+
+function calendar(link: RequestsLink, ctx: HandlerContext, input: HandlerInput): JsonAnswer {
+  const month =
+    typeof input.month === 'string' && /^\d{1,2}$/.test(input.month) ? Number(input.month) : 0;
+  const year =
+    typeof input.year === 'string' && /^\d{4}$/.test(input.year) ? Number(input.year) : 0;
+  if (month < 1 || month > 12 || year < 1970 || year > 2999) {
+    return { success: false, message: 'Bulan atau tahun tidak valid.' };
+  }
+  const dates = monthDates(year, month);
+  const days = dates.map((date) => {
+    const f = dayFacts(ctx.db, link, ctx.employeeId, date);
+    const code = calendarCode(f, ctx.now);
+    const r = f.record;
+    return {
+      date,
+      ...code,
+      jam_masuk: r?.jam_masuk ?? null,
+      jam_keluar: r?.jam_keluar ?? null,
+      lokasi_masuk: r ? lokasi(r.lat_masuk, r.lon_masuk) : null,
+      lokasi_keluar: r ? lokasi(r.lat_keluar, r.lon_keluar) : null,
+      foto_masuk: r?.foto_masuk ? `${PHOTO_DIR}/${r.foto_masuk}` : null,
+      foto_keluar: r?.foto_keluar ? `${PHOTO_DIR}/${r.foto_keluar}` : null,
+      shift_name: f.shift ? f.shift.name : '',
+      shift_start: f.shift ? hhmm(f.shift.start_time) : '',
+      shift_end: f.shift ? hhmm(f.shift.end_time) : '',
+    };
+  });
+  const holidays = ctx.db
+    .prepare(
+      'SELECT date AS tanggal, keterangan FROM holidays WHERE date >= ? AND date <= ? ORDER BY date',
+    )
+    .all(dates[0], dates[dates.length - 1]) as { tanggal: string; keterangan: string }[];
+  const s = monthSummary(ctx.db, link, ctx.employeeId, year, month);
+  return {
+    success: true,
+    message: '',
+    month,
+    year,
+    days,
+    working_days: s.working_days,
+    holidays,
+    summary: { kehadiran: s.kehadiran, terlambat: s.terlambat, izin_cuti: s.izin_cuti },
+  };
+}
+
+export function attendanceRoutes(link: () => RequestsLink): ApiRoute[] {
+  return [
+    { method: 'GET', path: 'absen-status', handler: (ctx) => absenStatus(link(), ctx) },
+    { method: 'POST', path: 'absen', handler: (ctx, input) => submitAbsen(link(), ctx, input) },
+    { method: 'GET', path: 'office-locations', handler: (ctx) => officeLocations(ctx) },
+    {
+      method: 'GET',
+      path: 'capture-settings',
+      handler: (ctx) => ({ success: true, message: '', ...captureSettings(ctx.db) }),
+    },
+    { method: 'GET', path: 'reverse-geocode', handler: (ctx, input) => reverseGeocode(ctx, input) },
+    { method: 'GET', path: 'stats', handler: (ctx) => stats(link(), ctx) },
+    { method: 'GET', path: 'riwayat', handler: (ctx, input) => riwayat(link(), ctx, input) },
+    { method: 'GET', path: 'calendar', handler: (ctx, input) => calendar(link(), ctx, input) },
+  ];
+}
