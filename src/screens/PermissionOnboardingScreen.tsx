@@ -222,7 +222,7 @@ export function PermissionOnboardingScreen({ onDone }: Props) {
           <View style={styles.footer}>
             <Button
               mode="contained"
-              onPress={finish}
+              onPress={() => void finish()}
               disabled={!allRequired}
               buttonColor="#FFFFFF"
               textColor={BRAND_BLUE}

@@ -108,7 +108,7 @@ export function TermsAgreementScreen({ onAgreed }: Props) {
 
         <Button
           mode="contained"
-          onPress={onContinue}
+          onPress={() => void onContinue()}
           disabled={!checked || busy}
           loading={busy}
           buttonColor="#FFFFFF"
