@@ -95,3 +95,16 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     },
   };
 }
+
+/**
+ * Node's own fetch. In the app project the Expo runtime puts its native fetch in the global's
+ * place and keeps the environment's under a backup name.
+ */
+export function nodeFetch(): typeof globalThis.fetch {
+  const g = globalThis as unknown as Record<string, unknown>;
+  for (const name of ['originalFetch', 'originalfetch']) {
+    const f = g[name];
+    if (typeof f === 'function') return f as typeof globalThis.fetch;
+  }
+  return globalThis.fetch;
+}

@@ -1,16 +1,18 @@
 import type { Http, HttpRequest, HttpResponse } from './types';
 
-// Test double. By default it forwards to the environment's global fetch, so a test that starts
-// a server on loopback exercises the real exchange; `respondWith` scripts the answers instead.
-// Every request is recorded as it was handed over.
+// Test double. It forwards to a fetch function (the environment's global fetch unless `useFetch`
+// names another), so a test that starts a server on loopback exercises a real exchange;
+// `respondWith` scripts the answers instead. Every request is recorded as it was handed over.
 
 export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+type FetchFunction = typeof globalThis.fetch;
 
 let handler: FakeHandler | undefined;
+let fetchFunction: FetchFunction | undefined;
 const requests: HttpRequest[] = [];
 
 async function forward(request: HttpRequest): Promise<HttpResponse> {
-  const response = await globalThis.fetch(request.url, {
+  const response = await (fetchFunction ?? globalThis.fetch)(request.url, {
     method: request.method,
     headers: { ...request.headers },
     body: request.body,
@@ -42,12 +44,17 @@ export const http = {
   respondWith(h: FakeHandler | undefined): void {
     handler = h;
   },
+  /** Forwards to `f` from now on (until `reset()`). */
+  useFetch(f: FetchFunction): void {
+    fetchFunction = f;
+  },
   /** The requests handed over so far, oldest first. */
   requests(): readonly HttpRequest[] {
     return requests;
   },
   reset(): void {
     handler = undefined;
+    fetchFunction = undefined;
     requests.length = 0;
   },
 } satisfies Http & Record<string, unknown>;

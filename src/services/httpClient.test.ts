@@ -1,0 +1,307 @@
+/** @jest-environment node */
+import { http } from '@/platform/http/fake';
+import { secureStore } from '@/platform/secureStore/fake';
+
+import {
+  json,
+  nodeFetch,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../test/loopbackServer';
+import { API_TEXTS, ApiService } from './ApiService';
+import { httpClient } from './httpClient';
+import { SecureStorageService } from './SecureStorageService';
+import { SessionGuard } from './SessionGuard';
+
+type EsmLoader = typeof import('../../test/requireEsm');
+
+// The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
+jest.mock('@noble/hashes/hmac.js', () =>
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
+);
+jest.mock('@noble/hashes/sha2.js', () =>
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
+);
+jest.mock('@noble/hashes/utils.js', () =>
+  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
+);
+
+let server: LoopbackServer;
+const revoked = jest.fn();
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  await server.close();
+});
+beforeEach(async () => {
+  secureStore.reset();
+  http.reset();
+  http.useFetch(nodeFetch());
+  server.requests.length = 0;
+  server.handle(() => json({ success: true }));
+  revoked.mockReset();
+  SessionGuard.onSessionRevoked = revoked;
+  await SecureStorageService.saveSession('tok-A', '17', 'Budi Santoso', 'budi');
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Resolves with a function that releases a held answer. */
+function gate(): { release: () => void; opened: Promise<void> } {
+  let release = () => {};
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { release, opened };
+}
+
+/** Waits until the revoked-session handling started by a 401 has settled. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 50 && SessionGuard._handling; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+const utf8 = (s: string) => Buffer.from(s, 'utf8');
+const latin1 = (s: string) => Buffer.from(s, 'latin1');
+
+describe('answer text by charset', () => {
+  const bodyText = '{"success":true,"message":"Absen tercatat — café ✓"}';
+
+  it.each<[string, string | undefined, Buffer, string]>([
+    [
+      'JSON without charset as UTF-8',
+      'application/json',
+      utf8(bodyText),
+      'Absen tercatat — café ✓',
+    ],
+    [
+      'HTML without charset as Latin-1',
+      'text/html',
+      utf8(bodyText),
+      utf8('Absen tercatat — café ✓').toString('latin1'),
+    ],
+    [
+      'no content type as Latin-1',
+      undefined,
+      utf8(bodyText),
+      utf8('Absen tercatat — café ✓').toString('latin1'),
+    ],
+    [
+      'a named Latin-1 charset',
+      'application/json; charset=ISO-8859-1',
+      latin1('{"success":true,"message":"café"}'),
+      'café',
+    ],
+    [
+      'a quoted UTF-8 charset on text',
+      'text/plain; charset="UTF-8"',
+      utf8(bodyText),
+      'Absen tercatat — café ✓',
+    ],
+  ])('reads %s', async (_, contentType, body, message) => {
+    server.handle(() => ({ contentType, body }));
+    const result = await ApiService.getStats();
+    expect(result).toMatchObject({ success: true, message });
+  });
+
+  it.each<[string, string, Buffer]>([
+    [
+      'bytes invalid in UTF-8',
+      'application/json',
+      Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]),
+    ],
+    [
+      'a truncated UTF-8 sequence',
+      'application/json; charset=utf-8',
+      Buffer.concat([utf8('{"message":"caf'), Buffer.from([0xc3])]),
+    ],
+    ['non-ASCII bytes under US-ASCII', 'application/json; charset=us-ascii', utf8(bodyText)],
+    ['a charset we do not read', 'application/json; charset=koi8-r', utf8('{"success":true}')],
+  ])('fails the exchange on %s', async (_, contentType, body) => {
+    server.handle(() => ({ contentType, body }));
+    expect(await ApiService.getStats()).toEqual({ success: false, message: API_TEXTS.connection });
+  });
+});
+
+describe('answer judging', () => {
+  it('takes a 500 with a JSON failure body at its word', async () => {
+    server.handle(() => json({ success: false, message: 'Server sedang sibuk.' }, 500));
+    const result = await ApiService.getAbsenStatus();
+    expect(result).toEqual({
+      success: false,
+      message: 'Server sedang sibuk.',
+      data: { success: false, message: 'Server sedang sibuk.' },
+    });
+  });
+
+  it.each<[string, number, string | undefined, string]>([
+    [
+      "a proxy's HTML error page",
+      502,
+      'text/html',
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+    ],
+    ['a JSON list', 200, 'application/json', '[{"success":true}]'],
+    ['a JSON string', 200, 'application/json', '"success"'],
+    ['JSON null', 200, 'application/json', 'null'],
+    ['an empty body', 200, 'application/json', ''],
+    ['a message that is not text', 200, 'application/json', '{"success":true,"message":42}'],
+  ])('gives the connection text for %s', async (_, status, contentType, body) => {
+    server.handle(() => ({ status, contentType, body }));
+    expect(await ApiService.getNotifications()).toEqual({
+      success: false,
+      message: API_TEXTS.connection,
+    });
+  });
+
+  it.each([
+    ['"true"', false],
+    ['1', false],
+    ['null', false],
+    ['true', true],
+  ])('success %s reads as %s', async (value, success) => {
+    server.handle(() => ({ contentType: 'application/json', body: `{"success":${value}}` }));
+    expect((await ApiService.getStats()).success).toBe(success);
+  });
+
+  it('keeps the whole answer and defaults a missing message by kind', async () => {
+    server.handle(() => json({ success: true, message: null, items: [] }));
+    const get = await ApiService.getNotifications();
+    expect(get.message).toBe('');
+    expect(get.data).toEqual({ success: true, message: null, items: [] });
+    const post = await ApiService.submitKasbon({ purpose: 'Sekolah', amount: 500000 });
+    expect(post.message).toBe('Terjadi kesalahan.');
+    const push = await ApiService.registerFcmToken('fcm-1');
+    expect(push).toEqual({ success: true, message: '' });
+  });
+
+  it('gives the connection text when nothing answers', async () => {
+    const closed = await startLoopbackServer();
+    process.env.EXPO_PUBLIC_API_BASE_URL = closed.baseUrl;
+    await closed.close();
+    try {
+      expect(await ApiService.getStats()).toEqual({
+        success: false,
+        message: API_TEXTS.connection,
+      });
+    } finally {
+      process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+    }
+  });
+});
+
+describe('no stored device token', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('%s: nothing leaves the phone', async (_, token) => {
+    secureStore.reset();
+    if (token !== undefined) secureStore.seed({ device_token: token });
+    const results = await Promise.all([
+      ApiService.getStats(),
+      ApiService.getCalendar(5, 2024),
+      ApiService.submitKasbon({ purpose: 'Sekolah', amount: 500000 }),
+      ApiService.registerFcmToken('fcm-1'),
+    ]);
+    for (const r of results)
+      expect(r).toEqual({ success: false, message: API_TEXTS.sessionExpired });
+    expect(http.requests()).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('time limit', () => {
+  it('abandons the wait without cancelling; a late 401 still reaches the session guard', async () => {
+    const held = gate();
+    server.handle(() => ({
+      ...json({ success: false, message: 'Sesi dicabut.' }, 401),
+      after: held.opened,
+    }));
+    const started = Date.now();
+    const { status, result } = await httpClient.exchange(
+      {
+        method: 'GET',
+        url: `${server.baseUrl}/api/mobile/stats`,
+        headers: {},
+        session: { deviceToken: 'tok-A' },
+      },
+      { timeLimitMs: 50, defaultMessage: '' },
+    );
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(status).toBeUndefined();
+    expect(result).toEqual({ success: false, message: API_TEXTS.connection });
+    expect(await SecureStorageService.isLoggedIn()).toBe(true);
+
+    held.release();
+    for (let i = 0; i < 100 && revoked.mock.calls.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(revoked).toHaveBeenCalledTimes(1);
+    expect(await SecureStorageService.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('HTTP 401', () => {
+  it('three 401s at once clear the session and redirect once, each result judged from its body', async () => {
+    const held = gate();
+    server.handle(() => ({
+      ...json({ success: false, message: 'Token tidak valid.' }, 401),
+      after: held.opened,
+    }));
+    const clear = jest.spyOn(SecureStorageService, 'clearSession');
+    const pending = Promise.all([
+      ApiService.getStats(),
+      ApiService.getAbsenStatus(),
+      ApiService.getNotifications(),
+    ]);
+    await server.received(3);
+    held.release();
+    const results = await pending;
+    await settled();
+    for (const r of results)
+      expect(r).toMatchObject({ success: false, message: 'Token tidak valid.' });
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(revoked).toHaveBeenCalledTimes(1);
+    expect(await SecureStorageService.getDeviceToken()).toBeUndefined();
+  });
+
+  it('a late 401 to a request of the previous session leaves the new sign-in alone', async () => {
+    const held = gate();
+    server.handle(() => ({ ...json({ success: false }, 401), after: held.opened }));
+    const old = ApiService.getStats();
+    await server.received(1);
+    // The employee signs in again meanwhile.
+    await SecureStorageService.clearSession();
+    await SecureStorageService.saveSession('tok-B', '17', 'Budi Santoso', 'budi');
+    held.release();
+    expect((await old).success).toBe(false);
+    await settled();
+    expect(server.requests[0]!.headers['x-device-token']).toBe('tok-A');
+    expect(await SecureStorageService.getDeviceToken()).toBe('tok-B');
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it('a 401 to a login made while a session is stored clears it and redirects', async () => {
+    server.handle(() => json({ success: false, message: 'Akun dinonaktifkan.' }, 401));
+    const result = await ApiService.login('budi', 'rahasia', 'Unknown device');
+    await settled();
+    expect(result).toMatchObject({ success: false, message: 'Akun dinonaktifkan.' });
+    expect(server.requests[0]!.headers['x-device-token']).toBeUndefined();
+    expect(await SecureStorageService.isLoggedIn()).toBe(false);
+    expect(revoked).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 to a login while nobody is signed in changes nothing', async () => {
+    secureStore.reset();
+    secureStore.seed({ terms_agreed: 'true' });
+    server.handle(() => json({ success: false, message: 'Password salah.' }, 401));
+    const result = await ApiService.login('budi', 'salah', 'Unknown device');
+    await settled();
+    expect(result.message).toBe('Password salah.');
+    expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
+    expect(revoked).not.toHaveBeenCalled();
+  });
+});
