@@ -55,3 +55,15 @@ jest.mock('@/app/palette', () => ({
     scrim: '#000000',
   },
 }));
+
+// @noble/hashes 2 is ES modules only as well; load the real code through Babel.
+type EsmLoader = typeof import('./requireEsm');
+jest.mock('@noble/hashes/hmac.js', () =>
+  jest.requireActual<EsmLoader>('./requireEsm').requireEsm('@noble/hashes/hmac.js'),
+);
+jest.mock('@noble/hashes/sha2.js', () =>
+  jest.requireActual<EsmLoader>('./requireEsm').requireEsm('@noble/hashes/sha2.js'),
+);
+jest.mock('@noble/hashes/utils.js', () =>
+  jest.requireActual<EsmLoader>('./requireEsm').requireEsm('@noble/hashes/utils.js'),
+);

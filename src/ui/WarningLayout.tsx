@@ -17,6 +17,8 @@ export type WarningLayoutProps = {
   /** While busy the button gives way to a small spinner. */
   busy: boolean;
   onPress: () => void;
+  /** Inside another page (in place of a list): no safe-area box and no status bar of its own. */
+  embedded?: boolean;
   testID?: string;
 };
 
@@ -28,38 +30,50 @@ export function WarningLayout({
   buttonLabel,
   busy,
   onPress,
+  embedded = false,
   testID,
 }: WarningLayoutProps) {
+  const body = (
+    <View style={styles.body}>
+      <MaterialIcons name={icon} size={96} color={colors.warningRed} />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.explanation}>{explanation}</Text>
+      <View style={styles.action}>
+        {busy ? (
+          <ActivityIndicator size={28} color={colors.brandBlue} testID="warning-busy" />
+        ) : (
+          <Button
+            mode="contained"
+            onPress={onPress}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            {buttonLabel}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+  if (embedded) {
+    return (
+      <View style={styles.embedded} testID={testID}>
+        {body}
+      </View>
+    );
+  }
   return (
     <SafeAreaView style={styles.root} testID={testID}>
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-      <View style={styles.body}>
-        <MaterialIcons name={icon} size={96} color={colors.warningRed} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.explanation}>{explanation}</Text>
-        <View style={styles.action}>
-          {busy ? (
-            <ActivityIndicator size={28} color={colors.brandBlue} testID="warning-busy" />
-          ) : (
-            <Button
-              mode="contained"
-              onPress={onPress}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-            >
-              {buttonLabel}
-            </Button>
-          )}
-        </View>
-      </View>
+      {body}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.pageBackground },
+  embedded: { flex: 1 },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
   title: {
     marginTop: 24,

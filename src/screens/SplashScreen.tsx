@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
+import { colors } from '@/ui/colors';
+import { GradientPage } from '@/ui/GradientPage';
+
+/** Shown while the start-up gate decides; no actions. */
+export function SplashScreen() {
+  return (
+    <GradientPage contentStyle={styles.center} testID="splash-screen">
+      <View style={styles.badge}>
+        <MaterialIcons name="fingerprint" size={52} color={colors.onGradient} />
+      </View>
+      <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
+      <Text style={styles.brandSub}>Sistem Terintegrasi</Text>
+      <ActivityIndicator style={styles.spinner} size={22} color={colors.onGradient} />
+    </GradientPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { justifyContent: 'center', alignItems: 'center' },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.frost,
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+  },
+  brandLine: {
+    marginTop: 24,
+    fontFamily: FONT_BOLD,
+    fontSize: 15,
+    letterSpacing: 1.5,
+    color: colors.onGradient,
+  },
+  brandSub: {
+    marginTop: 4,
+    fontFamily: FONT_REGULAR,
+    fontSize: 13,
+    color: colors.onGradientMuted,
+  },
+  spinner: { marginTop: 32 },
+});

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+
+import { showSnackBar } from '@/app/OverlayHost';
+import { useMounted } from '@/app/useMounted';
+import { readOptionalInt } from '@/models/json';
+import { ApiService } from '@/services/ApiService';
+import { WarningLayout } from '@/ui/WarningLayout';
+
+export type TimeInvalidWarningScreenProps = {
+  /** Runs once the phone's clock agrees with the server's; the owner closes this page. */
+  onResolved: () => void;
+};
+
+/** Largest difference between the phone's clock and the server's that still counts as right. */
+export const CLOCK_TOLERANCE_MS = 120_000;
+
+/** The signature check failed: the request's timestamp comes from the phone's clock. */
+const SIGNATURE_REFUSED = 'Autentikasi tidak valid.';
+const STILL_OFF = 'Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.';
+const CHECK_FAILED = 'Gagal cek ke server. Periksa koneksi internet lalu coba lagi.';
+
+/** Whether `serverTimeSeconds` (seconds since 1970 UTC) agrees with the phone's clock. */
+export function isClockValid(serverTimeSeconds: number, nowMs: number = Date.now()): boolean {
+  return Math.abs(serverTimeSeconds * 1000 - nowMs) <= CLOCK_TOLERANCE_MS;
+}
+
+/** Blocks the way while the phone's clock disagrees with the server's. */
+export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScreenProps) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  async function recheck() {
+    if (busy) return;
+    setBusy(true);
+    const result = await ApiService.getAbsenStatus();
+    if (!mounted.current) return;
+    const serverTime = result.success ? readOptionalInt(result.data, 'server_time') : undefined;
+    if (serverTime === undefined) {
+      setBusy(false);
+      showSnackBar(result.message === SIGNATURE_REFUSED ? STILL_OFF : CHECK_FAILED, 4000);
+      return;
+    }
+    if (isClockValid(serverTime)) {
+      // Busy stays set: the owner closes this page.
+      onResolved();
+      return;
+    }
+    setBusy(false);
+    showSnackBar(STILL_OFF, 4000);
+  }
+
+  return (
+    <WarningLayout
+      icon="access-time-filled"
+      title="Jam HP Tidak Valid"
+      explanation={
+        'Jam di HP kamu tidak sinkron dengan jam server. Aktifkan "Tanggal & waktu otomatis" di Pengaturan HP (matikan pengaturan jam manual), lalu coba lagi.'
+      }
+      buttonLabel="Sudah Dibenarkan, Cek Lagi"
+      busy={busy}
+      onPress={() => void recheck()}
+      testID="time-invalid-warning"
+    />
+  );
+}
