@@ -5,6 +5,7 @@ import { IzinRequest } from '@/models/IzinRequest';
 import { Shift } from '@/models/Shift';
 import type { HandlerInput } from '../context';
 import { decideRequest } from './decisions';
+import { fileRoutes } from './index';
 import { approvedLeaveOn, izinList, izinShiftForDate, izinSubmit, remainingCuti } from './izin';
 import { JPEG_BYTES, openTestServer, PDF_BYTES, PNG_BYTES, type TestServer, wire } from './testkit';
 
@@ -336,4 +337,28 @@ test('approvedLeaveOn tells approved leave and sick leave, not swaps or pending 
   expect(approvedLeaveOn(s.db, 1, '2026-12-23')).toBeUndefined();
   expect(approvedLeaveOn(s.db, 1, '2026-12-28')).toBeUndefined();
   expect(approvedLeaveOn(s.db, 2, '2026-12-21')).toBeUndefined();
+});
+
+describe('stored evidence', () => {
+  const route = fileRoutes.find((r) => r.path === '/files/requests/:folder/:name')!;
+
+  test('is served by its own name with the type its bytes have', () => {
+    izinSubmit(s.ctx('budi'), cuti({ bukti_surat_base64: b64(PNG_BYTES) }));
+    const name = requests(s)[0]!.bukti_surat_dokter!.split('/').pop()!;
+    expect(route.handler(s, { folder: 'izin', name })).toEqual({
+      contentType: 'image/png',
+      body: PNG_BYTES,
+    });
+    expect(route.handler(s, { folder: 'lembur', name })).toBeUndefined();
+  });
+
+  test.each([
+    ['izin', '../../etc/passwd'],
+    ['izin', '..%2Fx.png'],
+    ['photos', 'seed-face.jpg'],
+    ['..', `${'0'.repeat(32)}.png`],
+    ['izin', `${'0'.repeat(32)}.png`],
+  ])('answers nothing for %s/%s', (folder, name) => {
+    expect(route.handler(s, { folder, name })).toBeUndefined();
+  });
 });
