@@ -38,7 +38,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-local-authentication',
-    'expo-notifications',
+    // Pushes that arrive in the background land on the app's own channel.
+    ['expo-notifications', { defaultChannel: 'kelora_default_channel' }],
     'expo-sensors',
     '@maplibre/maplibre-react-native',
   ],
