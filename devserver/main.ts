@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
-import { DEMO_ACCOUNTS } from './demoAccounts';
+import { parsePort, serve } from './serve';
 
 const HELP = `Kelora stand-in server
 
@@ -31,31 +30,15 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const port = Number(values.port ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`invalid port: ${values.port ?? process.env.PORT}`);
-  }
-  const host = values.host ?? '127.0.0.1';
-  const app = await buildServer({
+  await serve({
     dbPath: path.resolve(values.db ?? '.data/devserver.sqlite'),
     dev: values.dev,
     reset: values.reset,
     webDir: path.resolve(values.web ?? 'dist-web'),
     logger: !values.quiet,
+    port: parsePort(values.port ?? process.env.PORT),
+    host: values.host ?? '127.0.0.1',
   });
-  const address = await app.listen({ port, host });
-  process.stdout.write(`Kelora stand-in server at ${address}${values.dev ? ' (dev mode)' : ''}\n`);
-  for (const a of DEMO_ACCOUNTS)
-    process.stdout.write(`  ${a.username} / ${a.password}  ${a.description}\n`);
-
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
