@@ -1,0 +1,536 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { BackHandler, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAfterFirstFrame } from '@/app/afterFirstFrame';
+import { showDialog } from '@/app/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
+import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { useMounted } from '@/app/useMounted';
+import { readObjectList, readOptionalReal, readOptionalText, type JsonObject } from '@/models/json';
+import { RiwayatDay } from '@/models/RiwayatDay';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { ApiService, type ApiResult } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
+import { PermissionService } from '@/services/PermissionService';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
+import { colors } from '@/ui/colors';
+import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
+import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
+import { NotificationBanner } from '@/widgets/NotificationBanner';
+
+const RETRY_DELAY_MS = 1500;
+/** The battery prompt comes back after 30 days. */
+const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
+
+const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
+
+type Stats = { kehadiran: number; izinCuti: number; lateText: string };
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The phone's local date as the history answer writes it. */
+function localDateKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** An optional text member; anything but a string counts as absent. */
+function optionalText(obj: JsonObject | undefined, key: string): string | undefined {
+  try {
+    return readOptionalText(obj, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The last of the history days dated today names today's shift. */
+function todaysShift(riwayat: ApiResult, current: string): string {
+  if (!riwayat.success) return current;
+  let days: JsonObject[];
+  try {
+    days = readObjectList(riwayat.data, 'days');
+  } catch {
+    return current;
+  }
+  const today = localDateKey(new Date());
+  let name = current;
+  for (const obj of days) {
+    const day = RiwayatDay.fromJson(obj);
+    if (day.date === today) name = day.shift_name;
+  }
+  return name;
+}
+
+function initialOf(name: string): string {
+  const trimmed = name.trim();
+  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
+}
+
+function StatCard({
+  icon,
+  tint,
+  value,
+  label,
+}: {
+  icon: string;
+  tint: string;
+  value: string;
+  label: string;
+}) {
+  return (
+    <View style={styles.statCard} testID={`stat-${label}`}>
+      <View style={[styles.statIcon, { backgroundColor: `${tint}1F` }]}>
+        <Icon source={icon} size={18} color={tint} />
+      </View>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function NavItem({
+  icon,
+  label,
+  color,
+  active = false,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  active?: boolean;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.navItem}
+    >
+      <View style={[styles.navIcon, active && styles.navIconActive]}>
+        <Icon source={icon} size={22} color={active ? '#FFFFFF' : color} />
+      </View>
+      <Text style={[styles.navLabel, active && styles.navLabelActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Avatar({
+  photoUrl,
+  name,
+  onPress,
+}: {
+  photoUrl?: string;
+  name: string;
+  onPress: () => void;
+}) {
+  // Keyed by the address: a new address gets a new attempt.
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Pengaturan akun"
+      onPress={onPress}
+      style={styles.avatar}
+      testID="home-avatar"
+    >
+      {photoUrl && !failed ? (
+        <Image
+          source={{ uri: photoUrl }}
+          style={styles.avatarImage}
+          onError={() => setFailed(true)}
+          testID="home-avatar-photo"
+        />
+      ) : (
+        <Text style={styles.avatarInitial}>{initialOf(name)}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function HomeScreen() {
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [namaLengkap, setNamaLengkap] = useState('');
+  const [employeeId, setEmployeeId] = useState('');
+  const [photoUrl, setPhotoUrl] = useState<string | undefined>();
+  const [shiftName, setShiftName] = useState('');
+  const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
+  const [statsLoading, setStatsLoading] = useState(true);
+
+  const loadProfile = async () => {
+    try {
+      const [nama, id, photo] = await Promise.all([
+        SecureStorageService.getNamaLengkap(),
+        SecureStorageService.getEmployeeId(),
+        SecureStorageService.getPhotoUrl(),
+      ]);
+      if (!mounted.current) return;
+      setNamaLengkap(nama ?? '');
+      setEmployeeId(id ?? '');
+      setPhotoUrl(photo);
+    } catch {
+      // The header stays as it is; the statistics still load.
+    }
+  };
+
+  const withRetry = async (call: () => Promise<ApiResult>): Promise<ApiResult> => {
+    const first = await call();
+    if (first.success || !mounted.current) return first;
+    await delay(RETRY_DELAY_MS);
+    if (!mounted.current) return first;
+    return call();
+  };
+
+  const loadStats = async () => {
+    const [statsResult, riwayatResult] = await Promise.all([
+      withRetry(() => ApiService.getStats()),
+      withRetry(() => ApiService.getRiwayat()),
+    ]);
+    if (!mounted.current) return;
+    setShiftName((current) => todaysShift(riwayatResult, current));
+    const data = statsResult.data;
+    if (!statsResult.success || data === undefined) {
+      setStatsLoading(false);
+      return;
+    }
+    const display = optionalText(data, 'terlambat_display');
+    const late = readOptionalReal(data, 'terlambat');
+    const photo = optionalText(data, 'photo_url');
+    SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
+    setStats({
+      kehadiran: Math.trunc(readOptionalReal(data, 'kehadiran') ?? 0),
+      izinCuti: Math.trunc(readOptionalReal(data, 'izin_cuti') ?? 0),
+      lateText:
+        display !== undefined ? display : late !== undefined ? `${Math.trunc(late)} Kali` : '-',
+    });
+    setPhotoUrl(photo);
+    setStatsLoading(false);
+  };
+
+  // Later, the clock card's refresh, its daily notice and the update check join this.
+  const onRefresh = async () => {
+    await loadStats();
+  };
+
+  const maybeShowBatteryOptimizationPrompt = async () => {
+    const status = await PermissionService.batteryOptimizationStatus();
+    if (status === 'granted' || !mounted.current) return;
+    const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
+    if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
+    if (!mounted.current) return;
+    const yes = await showDialog<boolean>((close) => (
+      <>
+        <Dialog.Title style={styles.dialogTitle}>Supaya Notifikasi Tidak Terlambat</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            Sistem Android kadang menunda notifikasi kalau aplikasi lama tidak dibuka. Kecualikan
+            aplikasi ini dari optimasi baterai supaya pengingat absen dan info pengajuan/pengumuman
+            tetap masuk tepat waktu.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={BRAND_BLUE}>
+            Nanti
+          </Button>
+          <Button mode="contained" buttonColor={BRAND_BLUE} onPress={() => close(true)}>
+            Aktifkan
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    try {
+      if (yes === true) {
+        if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
+        else await PermissionService.requestDisableBatteryOptimization();
+      }
+    } finally {
+      // Asked is asked, whatever the answer or the outcome of the request.
+      await SecureStorageService.setBatteryOptLastAskedAt(new Date());
+    }
+  };
+
+  // Pop-ups after the first frame, one after the other. Later the announcements, the clock
+  // card's daily notice and the update check run here before the battery prompt.
+  const runEntrySequence = async () => {
+    const steps = [maybeShowBatteryOptimizationPrompt];
+    for (const step of steps) {
+      if (!mounted.current) return;
+      try {
+        await step();
+      } catch {
+        // One failing pop-up does not hold back the next.
+      }
+    }
+  };
+
+  const onCreated = useEffectEvent(async () => {
+    // Not waited for: the token reaches the server whenever it is ready.
+    PushNotificationService.registerForCurrentSession().catch(() => undefined);
+    await Promise.all([loadProfile(), loadStats()]);
+  });
+  useEffect(() => {
+    void (async () => {
+      await onCreated();
+    })();
+  }, []);
+
+  useAfterFirstFrame(() => void runEntrySequence());
+
+  useAppLifecycle({ onResumed: () => void onRefresh() });
+
+  const lockApp = () => {
+    void NavigationService.push(LoginScreen, {
+      lockMode: true,
+      onUnlocked: () => NavigationService.pop(),
+    });
+  };
+
+  const confirmExitApp = async () => {
+    let biometric = false;
+    try {
+      biometric = await SecureStorageService.getBiometricEnabled();
+    } catch {
+      biometric = false;
+    }
+    if (!mounted.current) return;
+    const choice = await showDialog<'lock' | 'close'>((close) => (
+      <>
+        <Dialog.Title style={styles.dialogTitle}>Keluar</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            {biometric
+              ? 'Kunci aplikasi (buka lagi pakai sidik jari), atau tutup aplikasi?'
+              : 'Yakin ingin keluar dari aplikasi?'}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={biometric ? styles.threeActions : undefined}>
+          <Button onPress={() => close()} textColor={BRAND_BLUE}>
+            Batal
+          </Button>
+          {biometric ? (
+            <>
+              <Button onPress={() => close('lock')} textColor={BRAND_BLUE}>
+                Kunci Aplikasi
+              </Button>
+              <Button onPress={() => close('close')} textColor="#A83F2C">
+                Tutup Aplikasi
+              </Button>
+            </>
+          ) : (
+            <Button onPress={() => close('close')} textColor="#A83F2C">
+              Keluar
+            </Button>
+          )}
+        </Dialog.Actions>
+      </>
+    ));
+    if (!mounted.current) return;
+    if (choice === 'lock') lockApp();
+    else if (choice === 'close') BackHandler.exitApp();
+  };
+
+  const openChangePassword = async () => {
+    const changed = await showChangePasswordDialog({ mandatory: false });
+    if (!changed || !mounted.current) return;
+    try {
+      await SecureStorageService.clearSession();
+    } catch {
+      // The server has the new password; the login screen follows either way.
+    }
+    if (!mounted.current) return;
+    NavigationService.resetTo(LoginScreen, { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
+  };
+
+  const openAccountSettings = async () => {
+    const choice = await showAccountSettingsSheet();
+    if (!mounted.current) return;
+    if (choice === 'changePassword') await openChangePassword();
+  };
+
+  const statValue = (text: string) => (statsLoading ? '-' : text);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <RefreshableScrollView
+        onRefresh={onRefresh}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
+      >
+        <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+          <Text style={styles.appTitle}>Kelora Karyawan</Text>
+          <View style={styles.profileRow}>
+            <Avatar
+              key={photoUrl ?? ''}
+              photoUrl={photoUrl}
+              name={namaLengkap}
+              onPress={() => void openAccountSettings()}
+            />
+            <View style={styles.profileText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {namaLengkap || '...'}
+              </Text>
+              <Text style={styles.employeeId}>ID Karyawan : {employeeId}</Text>
+              {shiftName !== '' && (
+                <View style={styles.shiftChip} testID="home-shift-chip">
+                  <Icon source="clock-outline" size={12} color="#FFFFFF" />
+                  <Text style={styles.shiftText}>{shiftName}</Text>
+                </View>
+              )}
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.statsRow}>
+          <StatCard
+            icon="calendar-check"
+            tint="#2D7D70"
+            value={statValue(`${stats.kehadiran} Hari`)}
+            label="KEHADIRAN"
+          />
+          <StatCard
+            icon="hand-back-right"
+            tint="#B8860B"
+            value={statValue(`${stats.izinCuti} Kali`)}
+            label="IZIN/CUTI"
+          />
+          <StatCard
+            icon="clock-alert-outline"
+            tint="#E07B24"
+            value={statValue(stats.lateText)}
+            label="TERLAMBAT"
+          />
+        </View>
+
+        {/* The page's sections, top to bottom; the clock card takes its place after the banner. */}
+        <View style={styles.sections}>
+          <NotificationBanner />
+        </View>
+      </RefreshableScrollView>
+
+      <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
+        <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
+        <NavItem
+          icon="logout"
+          label="Keluar"
+          color="#A83F2C"
+          onPress={() => void confirmExitApp()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F3F6FA' },
+  scrollContent: { flexGrow: 1 },
+  header: {
+    backgroundColor: BRAND_BLUE,
+    paddingHorizontal: 20,
+    paddingBottom: 56,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    gap: 16,
+  },
+  appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.frost,
+    borderWidth: 2,
+    borderColor: colors.frostBorder,
+  },
+  avatarImage: { width: 52, height: 52 },
+  avatarInitial: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 22 },
+  profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  name: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 18 },
+  employeeId: { color: colors.onGradientMuted, fontSize: 13 },
+  shiftChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+  },
+  shiftText: { color: '#FFFFFF', fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  statsRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: -40 },
+  statCard: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  statIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statValue: { fontFamily: FONT_EXTRABOLD, fontSize: 18, color: colors.textPrimary },
+  statLabel: {
+    fontFamily: FONT_MEDIUM,
+    fontSize: 10,
+    color: colors.textSecondary,
+    letterSpacing: 0.5,
+  },
+  sections: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
+  bottomNav: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 10,
+    borderRadius: 26,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  navItem: { alignItems: 'center', gap: 4, minWidth: 56 },
+  navIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navIconActive: { backgroundColor: '#1E293B' },
+  navLabel: { fontFamily: FONT_MEDIUM, fontSize: 11, color: colors.textSecondary },
+  navLabelActive: { fontFamily: FONT_BOLD, color: colors.textPrimary },
+  dialogTitle: { fontFamily: FONT_BOLD },
+  dialogText: { fontSize: 14, lineHeight: 20, color: colors.textPrimary },
+  threeActions: { flexWrap: 'wrap' },
+});

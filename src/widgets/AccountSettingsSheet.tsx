@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon, List, Switch } from 'react-native-paper';
+
+import { showSheet } from '@/app/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
+import { SecureStorageService } from '@/services/SecureStorageService';
+
+export type AccountSettingsChoice = 'changePassword';
+
+function subtitleFor(availability: BiometricAvailability): string | undefined {
+  switch (availability) {
+    case 'notSupported':
+      return 'Sidik jari maupun kunci layar tidak tersedia di HP ini.';
+    case 'deviceCredentialOnly':
+      return 'Sidik jari belum bisa dipakai (tidak ada sensor/belum terdaftar) — akan pakai PIN/pola kunci layar HP.';
+    case 'available':
+      return undefined;
+  }
+  return undefined;
+}
+
+/** The switch for biometric login; reads its state every time the sheet opens. */
+export function BiometricToggleTile() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [enabled, setEnabled] = useState(false);
+  const [availability, setAvailability] = useState<BiometricAvailability>('notSupported');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      let stored = false;
+      let avail: BiometricAvailability = 'notSupported';
+      try {
+        [stored, avail] = await Promise.all([
+          SecureStorageService.getBiometricEnabled(),
+          BiometricService.checkAvailability(),
+        ]);
+      } catch {
+        // An unreadable preference shows the switch off.
+      }
+      if (!mounted.current) return;
+      setEnabled(stored);
+      setAvailability(avail);
+      setLoading(false);
+    })();
+  }, [mounted]);
+
+  const credentialOnly = availability === 'deviceCredentialOnly';
+
+  const onChanged = async (value: boolean) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let on = false;
+    try {
+      if (value) {
+        const verified = await BiometricService.authenticate(
+          credentialOnly
+            ? 'Verifikasi kunci layar untuk mengaktifkan fitur ini'
+            : 'Verifikasi sidik jari untuk mengaktifkan login sidik jari',
+        );
+        if (verified) {
+          await SecureStorageService.setBiometricEnabled(true);
+          on = true;
+        }
+      } else {
+        await SecureStorageService.setBiometricEnabled(false);
+      }
+    } catch {
+      // A failed write leaves the switch where the store is most likely to be: off.
+      on = false;
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setEnabled(on);
+    setBusy(false);
+  };
+
+  const operable = !busy && (availability === 'available' || credentialOnly);
+  const subtitle = loading ? undefined : subtitleFor(availability);
+
+  return (
+    <List.Item
+      title={credentialOnly ? 'Login dengan Kunci Layar' : 'Login dengan Sidik Jari'}
+      titleStyle={styles.itemTitle}
+      description={subtitle}
+      descriptionNumberOfLines={3}
+      left={(p) => (
+        <List.Icon {...p} icon={credentialOnly ? 'lock' : 'fingerprint'} color={BRAND_BLUE} />
+      )}
+      right={() =>
+        loading ? (
+          <View style={styles.right}>
+            <ActivityIndicator size="small" color={BRAND_BLUE} testID="biometric-loading" />
+          </View>
+        ) : (
+          <View style={styles.right}>
+            <Switch
+              testID="biometric-switch"
+              value={enabled}
+              disabled={!operable}
+              color={BRAND_BLUE}
+              onValueChange={(v) => void onChanged(v)}
+            />
+          </View>
+        )
+      }
+    />
+  );
+}
+
+function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) => void }) {
+  return (
+    <View style={styles.sheet}>
+      <List.Item
+        title="Ubah Password"
+        titleStyle={styles.itemTitle}
+        left={(p) => <List.Icon {...p} icon="lock-reset" color={BRAND_BLUE} />}
+        right={(p) => <Icon {...p} source="chevron-right" size={22} />}
+        onPress={() => close('changePassword')}
+      />
+      <BiometricToggleTile />
+    </View>
+  );
+}
+
+/** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
+export function showAccountSettingsSheet(): Promise<AccountSettingsChoice | undefined> {
+  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />);
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 8, paddingBottom: 8 },
+  itemTitle: { fontFamily: FONT_BOLD, fontSize: 15 },
+  right: { justifyContent: 'center' },
+});

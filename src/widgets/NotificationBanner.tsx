@@ -1,0 +1,115 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { FONT_BOLD } from '@/app/theme';
+import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { useMounted } from '@/app/useMounted';
+import { PermissionService, type AppPermissionStatus } from '@/services/PermissionService';
+import { PushNotificationService } from '@/services/PushNotificationService';
+
+const AMBER = '#B8860B';
+
+/**
+ * Asks for the notification permission while it is missing. "Nanti Saja" hides it for the life
+ * of the screen that holds it.
+ */
+export function NotificationBanner() {
+  const mounted = useMounted();
+  const [status, setStatus] = useState<AppPermissionStatus | undefined>();
+  const [dismissed, setDismissed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const refresh = async () => {
+    let next: AppPermissionStatus;
+    try {
+      next = await PermissionService.notificationStatus();
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    setStatus(next);
+  };
+
+  const onCreated = useEffectEvent(refresh);
+  useEffect(() => {
+    void (async () => {
+      await onCreated();
+    })();
+  }, []);
+
+  useAppLifecycle({ onResumed: () => void refresh() });
+
+  const activate = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
+      else await PermissionService.requestNotification();
+    } catch {
+      // The refresh below shows what the system settled on.
+    }
+    if (!mounted.current) return;
+    try {
+      await PushNotificationService.registerForCurrentSession();
+    } catch {
+      // Registration reports its own trouble; the banner only follows the permission.
+    }
+    if (!mounted.current) return;
+    await refresh();
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+  };
+
+  if (dismissed || status === undefined || status === 'granted') return null;
+
+  return (
+    <View style={styles.box} testID="notification-banner">
+      <Icon source="bell-ring-outline" size={22} color={AMBER} />
+      <View style={styles.body}>
+        <Text style={styles.title}>Notifikasi belum aktif</Text>
+        <Text style={styles.text}>
+          Aktifkan supaya dapat pengingat absen dan info pengajuan/pengumuman.
+        </Text>
+        <View style={styles.links}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => void activate()}
+            hitSlop={8}
+          >
+            <Text style={[styles.link, busy && styles.linkBusy]}>
+              {status === 'permanentlyDenied' ? 'Buka Pengaturan' : 'Aktifkan'}
+            </Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => setDismissed(true)} hitSlop={8}>
+            <Text style={styles.later}>Nanti Saja</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#FFF6E0',
+    borderWidth: 1,
+    borderColor: '#F2D68A',
+  },
+  body: { flex: 1, gap: 4 },
+  title: { fontFamily: FONT_BOLD, color: '#6B4E00', fontSize: 14 },
+  text: { color: '#6B4E00', fontSize: 13, lineHeight: 18 },
+  links: { flexDirection: 'row', gap: 20, marginTop: 6 },
+  link: { fontFamily: FONT_BOLD, color: AMBER, fontSize: 14 },
+  linkBusy: { opacity: 0.5 },
+  later: { fontFamily: FONT_BOLD, color: '#64748B', fontSize: 14 },
+});

@@ -1,0 +1,99 @@
+import { forwardRef, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  useAnimatedValue,
+  View,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { BRAND_BLUE } from '@/app/theme';
+
+type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
+  icon: string;
+  /** Hidden characters with an eye button that shows them. */
+  password?: boolean;
+};
+
+const IDLE_BORDER = 'rgba(148,163,184,0.45)';
+const IDLE_ICON = '#94A3B8';
+
+/** The login form's rounded, translucent input; border, icon and shadow follow the focus. */
+export const PillTextField = forwardRef<TextInput, Props>(function PillTextField(
+  { icon, password = false, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const focus = useAnimatedValue(0);
+
+  useEffect(() => {
+    Animated.timing(focus, {
+      toValue: focused ? 1 : 0,
+      duration: 180,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  }, [focus, focused]);
+
+  const borderColor = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [IDLE_BORDER, BRAND_BLUE],
+  });
+  const shadowOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0, 0.18] });
+  const elevation = focus.interpolate({ inputRange: [0, 1], outputRange: [0, 4] });
+
+  return (
+    <Animated.View style={[styles.pill, { borderColor, shadowOpacity, elevation }]}>
+      <Icon source={icon} size={20} color={focused ? BRAND_BLUE : IDLE_ICON} />
+      <TextInput
+        ref={ref}
+        {...input}
+        secureTextEntry={password && hidden}
+        placeholderTextColor="#94A3B8"
+        style={styles.input}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+      {password && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+          hitSlop={10}
+          onPress={() => setHidden((h) => !h)}
+        >
+          <View>
+            <Icon source={hidden ? 'eye-off' : 'eye'} size={20} color={IDLE_ICON} />
+          </View>
+        </Pressable>
+      )}
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1.5,
+    borderRadius: 28,
+    paddingHorizontal: 18,
+    height: 54,
+    backgroundColor: 'rgba(241,245,251,0.85)',
+    shadowColor: BRAND_BLUE,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 10,
+  },
+  input: { flex: 1, fontSize: 15, color: '#1E293B', paddingVertical: 0 },
+});
