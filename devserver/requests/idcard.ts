@@ -55,7 +55,8 @@ export function idCardHtml(e: EmployeeCard, width: number, height: number, issue
   .card { box-sizing: border-box; width: ${width}px; height: ${height}px; overflow: hidden;
     border-radius: ${px(16)}; background: #ffffff; position: relative; display: flex; flex-direction: column; }
   .head { background: linear-gradient(135deg, #326199 0%, #4a7fc0 100%); color: #fff;
-    height: ${px(150)}; padding: ${px(18)} ${px(20)}; box-sizing: border-box; position: relative; }
+    height: ${px(150)}; padding: ${px(18)} ${px(20)}; box-sizing: border-box; position: relative;
+    overflow: hidden; }
   .brand { font-size: ${px(22)}; font-weight: 700; letter-spacing: ${px(1)}; }
   .sub { font-size: ${px(11)}; opacity: 0.85; margin-top: ${px(2)}; }
   .circle { position: absolute; border-radius: 50%; background: rgba(255,255,255,0.12); }

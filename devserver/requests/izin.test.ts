@@ -362,3 +362,22 @@ describe('stored evidence', () => {
     expect(route.handler(s, { folder, name })).toBeUndefined();
   });
 });
+
+test('an approved swap is the shift of that date for later lookups and swaps', () => {
+  const swap = cuti({
+    jenis_izin: 'Tukar Shift',
+    tanggal_mulai: '2026-12-18',
+    tanggal_selesai: '2026-12-18',
+    requested_shift_id: 2,
+  });
+  izinSubmit(s.ctx('budi'), swap);
+  decideRequest(s.db, 'izin', requests(s)[0]!.id, true);
+  expect(izinShiftForDate(s.ctx('budi'), { tanggal: '2026-12-18' })).toMatchObject({
+    current_shift_id: 2,
+    current_shift_name: 'Siang',
+  });
+  expect(izinSubmit(s.ctx('budi'), { ...swap, requested_shift_id: 2 })).toEqual({
+    success: false,
+    message: 'Shift yang diminta sama dengan shift Anda pada tanggal tersebut.',
+  });
+});

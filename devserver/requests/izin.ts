@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, listShifts, localDate, shiftOn } from '../attendance';
+import { addDays, listShifts, localDate, shiftOn, type ShiftRow } from '../attendance';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
 import { daysBetween, parseDate, readInteger, readText, refuse } from './common';
 import { decodeEvidence, filePath, removeFile, saveFile } from './files';
@@ -90,10 +90,17 @@ export function izinList(ctx: HandlerContext): JsonAnswer {
   };
 }
 
+/** The shift the employee works on a date: the schedule's, unless an approved swap changed it. */
+function effectiveShift(db: Database, employeeId: number, date: string): ShiftRow | undefined {
+  const swapped = approvedShiftSwapOn(db, employeeId, date);
+  const found = swapped === undefined ? undefined : listShifts(db).find((x) => x.id === swapped);
+  return found ?? shiftOn(db, employeeId, date);
+}
+
 export function izinShiftForDate(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   const tanggal = parseDate(input.tanggal);
   if (!tanggal) return refuse('Tanggal tidak valid.');
-  const shift = shiftOn(ctx.db, ctx.employeeId, tanggal);
+  const shift = effectiveShift(ctx.db, ctx.employeeId, tanggal);
   return {
     success: true,
     message: '',
@@ -172,7 +179,7 @@ export function izinSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer
     if (wantedId === undefined || !listShifts(db).some((s) => s.id === wantedId)) {
       return refuse('Shift yang diminta tidak ditemukan.');
     }
-    currentShiftId = shiftOn(db, employeeId, mulai)?.id ?? null;
+    currentShiftId = effectiveShift(db, employeeId, mulai)?.id ?? null;
     if (currentShiftId === wantedId) {
       return refuse('Shift yang diminta sama dengan shift Anda pada tanggal tersebut.');
     }
