@@ -22,10 +22,22 @@ beforeEach(() => {
 });
 afterEach(() => s.close());
 
-const feed = (user = 'budi') => NotificationItem.fromApiData(wire(notifications(s.ctx(user))));
+const feed = (user = 'budi', at?: Date) =>
+  NotificationItem.fromApiData(wire(notifications(s.ctx(user, at))));
+
+/** Budi's attendance of today, so that no reminder joins the feed. */
+function attendToday(jamMasuk: string | null = '07:58', jamKeluar: string | null = '17:05') {
+  s.db
+    .prepare(
+      `INSERT INTO attendance (employee_id, date, shift_id, jam_masuk, jam_keluar) VALUES (1, '2026-12-16', 1, ?, ?)
+       ON CONFLICT (employee_id, date) DO UPDATE SET jam_masuk = excluded.jam_masuk, jam_keluar = excluded.jam_keluar`,
+    )
+    .run(jamMasuk, jamKeluar);
+}
 
 describe('notifications', () => {
   test('every item has exactly the members the app reads, dated with the zone', () => {
+    attendToday();
     addNotification(s.db, 1, {
       type: 'absen_reminder',
       title: 'Absen',
@@ -92,6 +104,7 @@ describe('notifications', () => {
   });
 
   test('own and company-wide entries of the last 24 hours only', () => {
+    attendToday();
     addNotification(s.db, 1, { type: 'manual', title: 'Baru', date: hoursAgo(23.9) });
     addNotification(s.db, 1, { type: 'manual', title: 'Lama', date: hoursAgo(24.1) });
     addNotification(s.db, null, { type: 'manual', title: 'Semua', date: hoursAgo(5) });
@@ -101,6 +114,7 @@ describe('notifications', () => {
   });
 
   test('decisions carry the outcome in the title, which the app reads as positive or not', () => {
+    attendToday();
     izinSubmit(s.ctx('budi'), {
       edit_id: 0,
       jenis_izin: 'Cuti',
@@ -144,6 +158,53 @@ describe('notifications', () => {
     expect(() => addNotification(s.db, 1, { type: 'manual', title: '' })).toThrow(
       'Judul notifikasi wajib diisi.',
     );
+  });
+});
+
+describe('attendance reminders', () => {
+  const wita = (date: string, time: string) => new Date(`${date}T${time}:00+08:00`);
+  const reminders = (at: Date, user = 'budi') =>
+    feed(user, at)
+      .filter((i) => i.type === 'absen_reminder')
+      .map((i) => [i.seenKey, i.title, i.message, i.date.toISOString()]);
+
+  test('clock-in from 15 minutes before the shift until done; clock-out once the shift is over', () => {
+    expect(reminders(wita('2026-12-16', '07:44'))).toEqual([]);
+    const clockIn = [
+      'absen_reminder_202612161',
+      'Pengingat Absen Masuk',
+      'Shift Pagi mulai pukul 08:00 WITA. Jangan lupa absen masuk.',
+      '2026-12-15T23:45:00.000Z',
+    ];
+    expect(reminders(wita('2026-12-16', '07:45'))).toEqual([clockIn]);
+    expect(reminders(wita('2026-12-16', '12:00'))).toEqual([clockIn]);
+    attendToday('08:10', null);
+    expect(reminders(wita('2026-12-16', '16:59'))).toEqual([]);
+    expect(reminders(wita('2026-12-16', '17:30'))).toEqual([
+      [
+        'absen_reminder_202612162',
+        'Pengingat Absen Pulang',
+        'Shift Pagi selesai pukul 17:00 WITA. Jangan lupa absen pulang.',
+        '2026-12-16T09:00:00.000Z',
+      ],
+    ]);
+    attendToday('08:10', '17:31');
+    expect(reminders(wita('2026-12-16', '17:40'))).toEqual([]);
+  });
+
+  test('none on a rest day, a holiday or approved leave', () => {
+    expect(reminders(wita('2026-12-20', '10:00'))).toEqual([]); // budi's Sunday
+    expect(reminders(wita('2026-12-13', '10:00'))).toEqual([]); // the holiday
+    izinSubmit(s.ctx('budi', wita('2026-12-20', '10:00')), {
+      edit_id: 0,
+      jenis_izin: 'Cuti',
+      tanggal_mulai: '2026-12-21',
+      tanggal_selesai: '2026-12-21',
+      keterangan: '',
+    });
+    decideRequest(s.db, 'izin', 1, true);
+    expect(reminders(wita('2026-12-21', '10:00'))).toEqual([]);
+    expect(reminders(wita('2026-12-22', '10:00'))).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { addDays, attendanceOn, holidayOn, localDate, localInstant, shiftOn } from '../attendance';
 import type { HandlerContext, JsonAnswer } from '../context';
 import { escapeHtml, zoneDateTime } from './common';
+import { approvedLeaveOn } from './izin';
 
 /** Entries of the feed that the employee can remove vanish from the list after this long. */
 export const NOTIFICATION_LIFETIME_MS = 24 * 3600 * 1000;
@@ -140,7 +142,63 @@ type UpdateRow = {
   created_at: string;
 };
 
-/** The employee's feed: own and company-wide entries of the last day, announcements, the latest update. */
+/** Reminders are shown from this long before the shift starts. */
+export const REMINDER_LEAD_MS = 15 * 60 * 1000;
+
+/**
+ * Today's clock-in and clock-out reminders, worked out from the schedule and the attendance. Their
+ * ids are fixed per day and kind, so that the phone sees the same entry at every poll.
+ */
+export function attendanceReminders(
+  ctx: HandlerContext,
+): { at: number; item: NotificationItemJson }[] {
+  const { db, employeeId, now } = ctx;
+  const today = localDate(now);
+  const shift = shiftOn(db, employeeId, today);
+  if (!shift || holidayOn(db, today) || approvedLeaveOn(db, employeeId, today)) return [];
+  const start = localInstant(today, shift.start_time);
+  let end = localInstant(today, shift.end_time);
+  if (end.getTime() <= start.getTime()) end = localInstant(addDays(today, 1), shift.end_time);
+  const record = attendanceOn(db, employeeId, today);
+  const dayNumber = Number(today.replaceAll('-', '')) * 10;
+  const hhmm = (t: string) => t.slice(0, 5);
+  const out: { at: number; item: NotificationItemJson }[] = [];
+  const remindFrom = start.getTime() - REMINDER_LEAD_MS;
+  if (!record?.jam_masuk && now.getTime() >= remindFrom) {
+    out.push({
+      at: remindFrom,
+      item: {
+        type: 'absen_reminder',
+        id: dayNumber + 1,
+        date: zoneDateTime(new Date(remindFrom)),
+        title: 'Pengingat Absen Masuk',
+        message: `Shift ${shift.name} mulai pukul ${hhmm(shift.start_time)} WITA. Jangan lupa absen masuk.`,
+        fullMessage: null,
+        versionCode: null,
+      },
+    });
+  }
+  if (record?.jam_masuk && !record.jam_keluar && now.getTime() >= end.getTime()) {
+    out.push({
+      at: end.getTime(),
+      item: {
+        type: 'absen_reminder',
+        id: dayNumber + 2,
+        date: zoneDateTime(end),
+        title: 'Pengingat Absen Pulang',
+        message: `Shift ${shift.name} selesai pukul ${hhmm(shift.end_time)} WITA. Jangan lupa absen pulang.`,
+        fullMessage: null,
+        versionCode: null,
+      },
+    });
+  }
+  return out;
+}
+
+/**
+ * The employee's feed: own and company-wide entries of the last day, today's attendance
+ * reminders, the announcements and the latest update.
+ */
 export function notificationItems(ctx: HandlerContext): NotificationItemJson[] {
   const since = new Date(ctx.now.getTime() - NOTIFICATION_LIFETIME_MS).toISOString();
   const rows = ctx.db
@@ -161,6 +219,7 @@ export function notificationItems(ctx: HandlerContext): NotificationItemJson[] {
       versionCode: null,
     },
   }));
+  items.push(...attendanceReminders(ctx));
   for (const a of activeAnnouncements(ctx.db)) {
     items.push({
       at: Date.parse(a.created_at),

@@ -243,11 +243,11 @@ export function seed(db: Database, seedCtx: SeedContext): void {
         insertDayOff.run(e.id, recent, dayOffReason(db, e.id, recent), ago(now, 24).toISOString());
       }
 
-      // Feed entries of the last day.
+      // Feed entries of the last day (attendance reminders are worked out when the feed is read).
       addNotification(db, e.id, {
-        type: 'absen_reminder',
-        title: 'Pengingat Absen Pulang',
-        message: 'Jangan lupa absen pulang sebelum meninggalkan kantor.',
+        type: 'reminder',
+        title: 'Rekap Absensi Mingguan',
+        message: 'Cek riwayat absensi kamu minggu ini di menu Kalender.',
         date: ago(now, 10),
       });
       addNotification(db, e.id, {
