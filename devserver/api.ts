@@ -102,6 +102,14 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
   return { ok: true, employeeId, input: parsed as HandlerInput };
 }
 
+/** JSON text that Latin-1 can carry: letters beyond it are written as escapes. */
+export function latin1Json(v: unknown): string {
+  return JSON.stringify(v).replace(
+    /[\u0100-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export function registerApiRoute(app: FastifyInstance, state: ServerState, route: ApiRoute): void {
   app.route({
     method: route.method,
@@ -129,10 +137,7 @@ export function registerApiRoute(app: FastifyInstance, state: ServerState, route
         status = 200;
       }
       if (early === 'latin1' || early === 'latin1-json') {
-        const bytes = Buffer.from(
-          JSON.stringify(answer).replace(/[^\u0000-\u00ff]/g, '?'),
-          'latin1',
-        );
+        const bytes = Buffer.from(latin1Json(answer), 'latin1');
         return reply
           .code(status)
           .type(early === 'latin1' ? 'text/plain' : 'application/json')

@@ -124,8 +124,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (state.dev) registerDevRoutes(app, state);
   registerWeb(app, db, dataDir, opts.webDir);
 
-  app.addHook('onClose', async () => {
+  // Delayed answers end before the server waits for its open requests.
+  app.addHook('preClose', async () => {
     releaseDelays(state);
+  });
+  app.addHook('onClose', async () => {
     db.close();
   });
   return app;

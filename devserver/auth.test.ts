@@ -1,6 +1,3 @@
-// The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { verifyPassword } from './auth';
@@ -15,6 +12,9 @@ import {
   startTestServer,
   type TestServer,
 } from './testing';
+
+// The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: TestServer;
 beforeAll(async () => {

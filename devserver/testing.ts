@@ -41,6 +41,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     ...opts,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  let closed = false;
   return {
     app,
     base: address,
@@ -51,6 +52,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     },
     now: () => new Date(clockMs),
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
