@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { biometrics } from '@/platform/biometrics/fake';
+import { secureStore } from '@/platform/secureStore/fake';
+import { SecureStorageService } from '@/services/SecureStorageService';
+import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
+import { renderInProviders } from '../../test/render';
+import { flushPromises } from '../../test/timers';
+
+async function open() {
+  await renderInProviders(<View />);
+  let choice: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    choice = showAccountSettingsSheet();
+  });
+  await flushPromises();
+  return () => choice;
+}
+
+function switchOn(): boolean {
+  return screen.getByTestId('biometric-switch').props.on === true;
+}
+
+async function toggle(value: boolean) {
+  await fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', value);
+  await flushPromises();
+}
+
+beforeEach(() => {
+  secureStore.reset();
+  biometrics.reset();
+  secureStore.seed({ device_token: 't', username: 'budi' });
+});
+
+describe('account settings sheet', () => {
+  it('answers "changePassword" for its first entry', async () => {
+    const choice = await open();
+    await fireEvent.press(screen.getByText('Ubah Password'));
+    await expect(choice()).resolves.toBe('changePassword');
+  });
+
+  it('switches biometric login on only after a verification', async () => {
+    await open();
+    expect(screen.getByText('Login dengan Sidik Jari')).toBeTruthy();
+    expect(switchOn()).toBe(false);
+
+    biometrics.setOutcome(false);
+    await toggle(true);
+    expect(switchOn()).toBe(false);
+    expect(secureStore.snapshot().biometric_pref_enabled).toBeUndefined();
+
+    biometrics.setOutcome(true);
+    await toggle(true);
+    expect(biometrics.requests().map((r) => r.reason)).toEqual([
+      'Verifikasi sidik jari untuk mengaktifkan login sidik jari',
+      'Verifikasi sidik jari untuk mengaktifkan login sidik jari',
+    ]);
+    expect(switchOn()).toBe(true);
+    expect(await SecureStorageService.getBiometricEnabled()).toBe(true);
+  });
+
+  it('switches off without asking', async () => {
+    await SecureStorageService.setBiometricEnabled(true);
+    await open();
+    expect(switchOn()).toBe(true);
+    await toggle(false);
+    expect(biometrics.requests()).toHaveLength(0);
+    expect(await SecureStorageService.getBiometricEnabled()).toBe(false);
+  });
+
+  it('uses the screen lock where no fingerprint is enrolled', async () => {
+    biometrics.setAvailability('deviceCredentialOnly');
+    await open();
+    expect(screen.getByText('Login dengan Kunci Layar')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Sidik jari belum bisa dipakai (tidak ada sensor/belum terdaftar) — akan pakai PIN/pola kunci layar HP.',
+      ),
+    ).toBeTruthy();
+    await toggle(true);
+    expect(biometrics.requests()[0]?.reason).toBe(
+      'Verifikasi kunci layar untuk mengaktifkan fitur ini',
+    );
+  });
+
+  it('cannot be operated on a phone with neither', async () => {
+    biometrics.setAvailability('notSupported');
+    await open();
+    expect(
+      screen.getByText('Sidik jari maupun kunci layar tidak tersedia di HP ini.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('biometric-switch')).toBeDisabled();
+  });
+});

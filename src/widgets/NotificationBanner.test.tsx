@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { permissions } from '@/platform/permissions/fake';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { NotificationBanner } from '@/widgets/NotificationBanner';
+import { renderInProviders } from '../../test/render';
+import { flushPromises } from '../../test/timers';
+
+jest.mock('@/services/ApiService', () => ({ ApiService: { registerFcmToken: jest.fn() } }));
+
+let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+
+async function resume() {
+  await act(async () => {
+    for (const l of [...appStateListeners]) l('background');
+    for (const l of [...appStateListeners]) l('active');
+  });
+  await flushPromises();
+}
+
+async function show() {
+  await renderInProviders(<NotificationBanner />);
+  await flushPromises();
+}
+
+let register: jest.SpyInstance;
+
+beforeEach(() => {
+  permissions.reset();
+  register = jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (s: AppStateStatus) => void);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('NotificationBanner', () => {
+  it('shows nothing while notifications are allowed', async () => {
+    await show();
+    expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
+  });
+
+  it('requests the permission, registers the token again and disappears once granted', async () => {
+    permissions.setStatus('notification', 'denied');
+    await show();
+    expect(screen.getByText('Notifikasi belum aktif')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Aktifkan'));
+    await flushPromises();
+    expect(permissions.calls('requestNotification')).toBe(1);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
+  });
+
+  it('sends a permanent refusal to the settings and follows the state on return', async () => {
+    permissions.setStatus('notification', 'permanentlyDenied');
+    await show();
+    await fireEvent.press(screen.getByText('Buka Pengaturan'));
+    await flushPromises();
+    expect(permissions.calls('openAppSettings')).toBe(1);
+    expect(permissions.calls('requestNotification')).toBe(0);
+    expect(screen.getByText('Notifikasi belum aktif')).toBeTruthy();
+
+    permissions.setStatus('notification', 'granted');
+    await resume();
+    expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
+  });
+
+  it('"Nanti Saja" hides it', async () => {
+    permissions.setStatus('notification', 'denied');
+    await show();
+    await fireEvent.press(screen.getByText('Nanti Saja'));
+    expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
+    await resume();
+    expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
+  });
+});
