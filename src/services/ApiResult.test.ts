@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { API_TEXTS, ApiResult } from './ApiResult';
-import { CharsetError, decodeBody, decodeLatin1, decodeUtf8 } from './charsets';
+import { CharsetError, decodeBody, decodeLatin1, decodeUtf8, decodeUtf8ByHand } from './charsets';
 
 const connection = { success: false, message: API_TEXTS.connection };
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
@@ -21,7 +21,10 @@ const mixedBytes = fc
   )
   .map((parts) => new Uint8Array(Buffer.concat(parts)));
 
-describe('UTF-8 decoder', () => {
+describe.each([
+  ['UTF-8 decoder', decodeUtf8],
+  ['UTF-8 decoder without the engine', decodeUtf8ByHand],
+])('%s', (_, decodeUtf8) => {
   it('agrees with a strict reference decoder on arbitrary bytes', () => {
     fc.assert(
       fc.property(mixedBytes, (bytes) => {
@@ -60,6 +63,10 @@ describe('UTF-8 decoder', () => {
   it('decodes a body larger than one slice', () => {
     const text = 'Ä€😀'.repeat(10_000);
     expect(decodeUtf8(utf8(text))).toBe(text);
+  });
+
+  it('keeps a leading byte order mark', () => {
+    expect(decodeUtf8(utf8('\uFEFF{}'))).toBe('\uFEFF{}');
   });
 });
 

@@ -27,8 +27,49 @@ function invalid(at: number): never {
   throw new CharsetError(`invalid UTF-8 at byte ${at}`);
 }
 
-/** UTF-8 as Unicode defines it: no overlong forms, no surrogates, nothing above U+10FFFF. */
-export function decodeUtf8(bytes: Uint8Array): string {
+/**
+ * Throws unless `bytes` is UTF-8 as Unicode defines it: no overlong forms, no surrogates, nothing
+ * above U+10FFFF, no sequence cut short.
+ */
+function validateUtf8(bytes: Uint8Array): void {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      i += 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      if (i + 1 >= n || (bytes[i + 1]! & 0xc0) !== 0x80) invalid(i);
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      if (i + 2 >= n) invalid(i);
+      const b1 = bytes[i + 1]!;
+      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+      const hi = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 < lo || b1 > hi || (bytes[i + 2]! & 0xc0) !== 0x80) invalid(i);
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      if (i + 3 >= n) invalid(i);
+      const b1 = bytes[i + 1]!;
+      const lo = b0 === 0xf0 ? 0x90 : 0x80;
+      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (
+        b1 < lo ||
+        b1 > hi ||
+        (bytes[i + 2]! & 0xc0) !== 0x80 ||
+        (bytes[i + 3]! & 0xc0) !== 0x80
+      ) {
+        invalid(i);
+      }
+      i += 4;
+    } else {
+      invalid(i);
+    }
+  }
+}
+
+/** Code units of already validated UTF-8. */
+function convertUtf8(bytes: Uint8Array): string {
   const n = bytes.length;
   const units = new Uint16Array(n); // never more UTF-16 units than bytes
   let u = 0;
@@ -38,45 +79,51 @@ export function decodeUtf8(bytes: Uint8Array): string {
     if (b0 < 0x80) {
       units[u++] = b0;
       i += 1;
-      continue;
-    }
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (i + 1 >= n) invalid(i);
-      const b1 = bytes[i + 1]!;
-      if ((b1 & 0xc0) !== 0x80) invalid(i);
-      units[u++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+    } else if (b0 < 0xe0) {
+      units[u++] = ((b0 & 0x1f) << 6) | (bytes[i + 1]! & 0x3f);
       i += 2;
-      continue;
-    }
-    if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (i + 2 >= n) invalid(i);
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
-      const hi = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 < lo || b1 > hi || (b2 & 0xc0) !== 0x80) invalid(i);
-      units[u++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+    } else if (b0 < 0xf0) {
+      units[u++] = ((b0 & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
       i += 3;
-      continue;
-    }
-    if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (i + 3 >= n) invalid(i);
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const b3 = bytes[i + 3]!;
-      const lo = b0 === 0xf0 ? 0x90 : 0x80;
-      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 < lo || b1 > hi || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) invalid(i);
-      const cp = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+    } else {
+      const cp =
+        ((b0 & 0x07) << 18) |
+        ((bytes[i + 1]! & 0x3f) << 12) |
+        ((bytes[i + 2]! & 0x3f) << 6) |
+        (bytes[i + 3]! & 0x3f);
       const v = cp - 0x10000;
       units[u++] = 0xd800 | (v >> 10);
       units[u++] = 0xdc00 | (v & 0x3ff);
       i += 4;
-      continue;
     }
-    invalid(i);
   }
   return unitsToString(units, u);
+}
+
+// Validation is ours; once the bytes are known to be valid, any UTF-8 decoder gives the same
+// text, so the engine's own (much faster) one does the conversion where there is one.
+const nativeUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
+/** Strict UTF-8: throws `CharsetError` on any invalid byte. A leading BOM is kept as U+FEFF. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  validateUtf8(bytes);
+  if (!nativeUtf8) return convertUtf8(bytes);
+  const text = nativeUtf8.decode(bytes);
+  // TextDecoder drops a leading byte order mark unless told otherwise; put it back.
+  const bom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return bom && text.charCodeAt(0) !== 0xfeff ? `\uFEFF${text}` : text;
+}
+
+/** The same without the engine's decoder, for engines that have none (and for tests). */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
+  validateUtf8(bytes);
+  return convertUtf8(bytes);
 }
 
 /** ISO-8859-1: every byte is the code point of the same value, so nothing is invalid. */
