@@ -1,13 +1,14 @@
-import { Text, View } from 'react-native';
+import type { ComponentType } from 'react';
 
-function Root() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kelora</Text>
-    </View>
-  );
-}
+import { AbsenApp } from '@/app/AbsenApp';
+import { redirectToLoginAfterRevoke } from '@/app/sessionRevoked';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { SessionGuard } from '@/services/SessionGuard';
 
-export function main() {
-  return Root;
+/** Brings up what must exist before any screen and answers the root component. */
+export function main(): ComponentType {
+  // Not awaited: a push client that fails or hangs must not keep the start-up gate away.
+  PushNotificationService.initialize().catch(() => undefined);
+  SessionGuard.onSessionRevoked = redirectToLoginAfterRevoke;
+  return AbsenApp;
 }

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppProviders } from '@/app/AppProviders';
-import { _closeAllOverlays } from '@/app/OverlayHost';
+import { _resetOverlays } from '@/app/OverlayHost';
 import { RootNavigator } from '@/app/RootNavigator';
 
 const metrics = {
@@ -16,7 +16,7 @@ const metrics = {
  * app's providers and overlay host.
  */
 export async function renderWithProviders(ui: ReactElement) {
-  _closeAllOverlays();
+  _resetOverlays();
   function FirstPage() {
     return ui;
   }
@@ -29,7 +29,7 @@ export async function renderWithProviders(ui: ReactElement) {
 
 /** Renders `ui` inside the providers only, without a page stack. */
 export async function renderInProviders(ui: ReactElement) {
-  _closeAllOverlays();
+  _resetOverlays();
   return render(<AppProviders initialMetrics={metrics}>{ui}</AppProviders>);
 }
 

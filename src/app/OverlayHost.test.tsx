@@ -3,8 +3,13 @@ import { Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { showDialog, showSheet, showSnackBar } from '@/app/OverlayHost';
+import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+
+function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
 
 function Dlg({ close }: { close: (v?: string) => void }) {
   return (
@@ -70,6 +75,23 @@ describe('OverlayHost', () => {
     const { result: free } = await open(() => show<string>((close) => <Dlg close={close} />));
     await fireEvent.press(screen.getAllByTestId('modal-backdrop').at(-1)!);
     await expect(free).resolves.toBeUndefined();
+  });
+
+  it('a dialog belongs to the page that opened it and closes when that page leaves', async () => {
+    await renderWithProviders(<Text>page</Text>);
+    const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
+    await act(async () => {
+      void NavigationService.push(Label, { text: 'above' });
+    });
+    await flushPromises();
+    // Covered by the page on top, but still open under it.
+    expect(screen.queryByText('Judul')).toBeNull();
+    expect(screen.getByText('Judul', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => NavigationService.resetTo(Label, { text: 'fresh' }));
+    await advance(500);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('fresh')).toBeTruthy();
   });
 
   it('the snack bar shows for 4 seconds, and a new one replaces it', async () => {

@@ -4,6 +4,7 @@ import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, theme } from '@/app/theme';
+import { _topPageId } from '@/services/NavigationService';
 
 export type OverlayOptions = {
   /** A tap outside closes it (answering `undefined`). Default true. */
@@ -16,6 +17,8 @@ type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
 type Overlay = {
   readonly id: number;
+  /** The page that was on top when it opened; undefined outside a page stack. */
+  readonly owner: string | undefined;
   readonly kind: 'dialog' | 'sheet';
   readonly render: OverlayRender<unknown>;
   readonly dismissible: boolean;
@@ -47,6 +50,10 @@ function getState(): OverlayState {
   return state;
 }
 
+function getSnack(): Snack | undefined {
+  return state.snack;
+}
+
 function open<T>(
   kind: Overlay['kind'],
   render: OverlayRender<T>,
@@ -65,6 +72,7 @@ function open<T>(
     };
     const overlay: Overlay = {
       id,
+      owner: _topPageId(),
       kind,
       render: render as OverlayRender<unknown>,
       dismissible: opts?.dismissible ?? true,
@@ -104,8 +112,15 @@ function hideSnack(id: number): void {
   if (state.snack?.id === id) setState({ ...state, snack: undefined });
 }
 
-/** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests and resets. */
-export function _closeAllOverlays(): void {
+/** Closes the dialogs and sheets that `pageId` opened, answering `undefined`. */
+export function closeOverlaysOf(pageId: string): void {
+  for (const overlay of state.overlays) {
+    if (overlay.owner === pageId) overlay.close(undefined);
+  }
+}
+
+/** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
+export function _resetOverlays(): void {
   for (const overlay of [...state.overlays]) overlay.close(undefined);
   setState({ overlays: [], snack: undefined });
 }
@@ -127,31 +142,50 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
   );
 }
 
-/** Mount once inside the Paper provider, after the navigator. */
-export function OverlayHost() {
+function OverlayList({ owner }: { owner: string | undefined }) {
   const current = useSyncExternalStore(subscribe, getState, getState);
   return (
     <>
-      {current.overlays.map((overlay) => (
-        <Portal key={overlay.id}>
-          {overlay.kind === 'dialog' ? (
-            <Dialog
-              visible
-              dismissable={overlay.dismissible}
-              dismissableBackButton={overlay.backDismissible}
-              onDismiss={() => overlay.close(undefined)}
-              style={styles.dialog}
-            >
-              {overlay.render(overlay.close)}
-            </Dialog>
-          ) : (
-            <SheetFrame overlay={overlay} />
-          )}
-        </Portal>
-      ))}
+      {current.overlays
+        .filter((overlay) => overlay.owner === owner)
+        .map((overlay) => (
+          <Portal key={overlay.id}>
+            {overlay.kind === 'dialog' ? (
+              <Dialog
+                visible
+                dismissable={overlay.dismissible}
+                dismissableBackButton={overlay.backDismissible}
+                onDismiss={() => overlay.close(undefined)}
+                style={styles.dialog}
+              >
+                {overlay.render(overlay.close)}
+              </Dialog>
+            ) : (
+              <SheetFrame overlay={overlay} />
+            )}
+          </Portal>
+        ))}
+    </>
+  );
+}
+
+/** The dialogs and sheets of one page; rendered by the page stack inside each page. */
+export function PageOverlays({ pageId }: { pageId: string }) {
+  return <OverlayList owner={pageId} />;
+}
+
+/**
+ * Mount once inside the Paper provider, after the navigator: the snack bar, and the dialogs and
+ * sheets opened while no page stack exists.
+ */
+export function OverlayHost() {
+  const snack = useSyncExternalStore(subscribe, getSnack, getSnack);
+  return (
+    <>
+      <OverlayList owner={undefined} />
       <Portal>
         <View style={styles.snackLayer} pointerEvents="box-none">
-          {current.snack ? <SnackBarItem key={current.snack.id} snack={current.snack} /> : null}
+          {snack ? <SnackBarItem key={snack.id} snack={snack} /> : null}
         </View>
       </Portal>
     </>

@@ -4,7 +4,9 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
+import { Portal } from 'react-native-paper';
 
+import { PageOverlays, closeOverlaysOf } from '@/app/OverlayHost';
 import { theme } from '@/app/theme';
 import {
   PAGE_ROUTE,
@@ -35,9 +37,24 @@ function PageHost({ route }: NativeStackScreenProps<RootStackParamList, typeof P
   const { pageId } = route.params;
   useEffect(() => {
     _pageMounted(pageId);
-    return () => _forgetPage(pageId);
+    return () => {
+      _forgetPage(pageId);
+      closeOverlaysOf(pageId);
+    };
   }, [pageId]);
-  return _pageElement(pageId) ?? null;
+  // Dialogs and sheets opened from this page live in the page, so a page pushed on top (the
+  // lock page) covers them as well.
+  return (
+    <Portal.Host>
+      {_pageElement(pageId) ?? null}
+      <PageOverlays pageId={pageId} />
+    </Portal.Host>
+  );
+}
+
+function onStateChange(state: Parameters<typeof _onStackChanged>[0]) {
+  // Dialogs and sheets leave together with the page that opened them.
+  for (const pageId of _onStackChanged(state)) closeOverlaysOf(pageId);
 }
 
 const documentTitle = { formatter: () => 'Kelora' };
@@ -57,7 +74,7 @@ export function RootNavigator<P extends object>({ page, props }: RootNavigatorPr
       ref={navigatorKey}
       theme={navigationTheme}
       documentTitle={documentTitle}
-      onStateChange={_onStackChanged}
+      onStateChange={onStateChange}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, freezeOnBlur: false }}>
         <Stack.Screen

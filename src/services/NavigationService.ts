@@ -126,17 +126,28 @@ export function _pageElement(pageId: string): ReactElement | undefined {
   return pages.get(pageId)?.element();
 }
 
-/** Called on every change of the root state: pages that left without `pop` resolve `undefined`. */
-export function _onStackChanged(state: NavigationState | undefined): void {
+/**
+ * Called on every change of the root state: pages that left without `pop` resolve `undefined`.
+ * Answers the ids of the pages that left the stack with this change.
+ */
+export function _onStackChanged(state: NavigationState | undefined): string[] {
   const live = allPageIds(state);
+  const left: string[] = [];
   for (const [id, entry] of pages) {
     if (live.has(id)) {
       entry.entered = true;
     } else if (entry.entered && !entry.removed) {
       entry.removed = true;
       settle(id, undefined);
+      left.push(id);
     }
   }
+  return left;
+}
+
+/** The id of the page on top of the stack; undefined before the stack exists. */
+export function _topPageId(): string | undefined {
+  return navigatorKey.isReady() ? topPageId() : undefined;
 }
 
 /** Called when a page's view mounts. */
