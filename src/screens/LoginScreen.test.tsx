@@ -9,9 +9,15 @@ import { secureStore } from '@/platform/secureStore/fake';
 import { LoginScreen, type LoginScreenProps } from '@/screens/LoginScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
+import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { renderWithProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 jest.mock('@/services/ApiService', () => {
   const empty = async () => ({ success: false, message: '' });
@@ -53,21 +59,21 @@ function loginSucceeds(mustChange = false) {
 
 async function show(props: LoginScreenProps = {}) {
   await renderWithProviders(<LoginScreen {...props} />);
-  await flushPromises();
+  await settle();
 }
 
 async function signIn(username: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('username'), username);
   await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
-  await flushPromises();
+  await settle();
 }
 
 async function pressBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await flushPromises();
+  await settle();
 }
 
 function storedSession(username = 'budi') {
@@ -82,12 +88,18 @@ function storedSession(username = 'budi') {
 }
 
 beforeEach(() => {
+  useFakeClock();
   secureStore.reset();
   biometrics.reset();
   deviceInfo.reset();
   location.reset();
   login.mockReset();
   changePassword.mockReset();
+  jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
+});
+afterEach(() => {
+  restoreClock();
+  jest.restoreAllMocks();
 });
 
 describe('password sign-in', () => {
@@ -160,7 +172,7 @@ describe('mandatory password change', () => {
     await fireEvent.changeText(screen.getByLabelText('Password Baru'), 'baru456');
     await fireEvent.changeText(screen.getByLabelText('Konfirmasi Password Baru'), 'baru456');
     await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-    await flushPromises();
+    await settle();
 
     expect(changePassword).toHaveBeenCalledWith('default123', 'baru456', 'baru456');
     expect(secureStore.snapshot().device_token).toBeUndefined();
@@ -185,7 +197,7 @@ describe('biometric sign-in', () => {
     storedSession();
     await show();
     await fireEvent.press(screen.getByTestId('login-biometric-button'));
-    await flushPromises();
+    await settle();
     expect(biometrics.requests()[0]?.reason).toBe('Verifikasi sidik jari untuk masuk ke Kelora');
     expect(login).not.toHaveBeenCalled();
     expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
@@ -196,7 +208,7 @@ describe('biometric sign-in', () => {
     biometrics.setOutcome(false);
     await show();
     await fireEvent.press(screen.getByTestId('login-biometric-button'));
-    await flushPromises();
+    await settle();
     expect(screen.getByText('Verifikasi sidik jari gagal atau dibatalkan.')).toBeTruthy();
     expect(screen.getByTestId('login-biometric-button')).toBeEnabled();
   });
@@ -206,7 +218,7 @@ describe('biometric sign-in', () => {
     location.setCurrentPosition(fakePosition({ mocked: true }));
     await show();
     await fireEvent.press(screen.getByTestId('login-biometric-button'));
-    await flushPromises();
+    await settle();
     expect(screen.getByText('Lokasi Palsu Terdeteksi')).toBeTruthy();
   });
 });
@@ -220,7 +232,7 @@ describe('lock mode', () => {
     await act(async () => {
       void NavigationService.push(LoginScreen, { lockMode: true, onUnlocked });
     });
-    await flushPromises();
+    await settle();
     expect(screen.getByText('Terkunci')).toBeTruthy();
     expect(screen.getByText('Verifikasi sidik jari untuk melanjutkan.')).toBeTruthy();
     expect(screen.getByText('Tap untuk verifikasi sidik jari')).toBeTruthy();
@@ -234,11 +246,11 @@ describe('lock mode', () => {
 
     const verify = biometrics.deferNextAuthentication();
     await fireEvent.press(screen.getByTestId('login-lock-target'));
-    await flushPromises();
+    await settle();
     expect(screen.getByText('Verifikasi sidik jari...')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gunakan Password' })).toBeDisabled();
     await act(async () => verify(true));
-    await flushPromises();
+    await settle();
     expect(onUnlocked).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Beranda')).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
@@ -251,7 +263,7 @@ describe('lock mode', () => {
     expect(screen.getByText('Verifikasi kunci layar HP untuk melanjutkan.')).toBeTruthy();
     expect(screen.getByText('Tap untuk verifikasi dengan kunci layar HP')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('login-lock-target'));
-    await flushPromises();
+    await settle();
     expect(biometrics.requests()[0]?.reason).toBe('Verifikasi kunci layar untuk masuk ke Kelora');
   });
 

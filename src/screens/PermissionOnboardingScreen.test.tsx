@@ -5,7 +5,12 @@ import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { PermissionOnboardingScreen } from '@/screens/PermissionOnboardingScreen';
 import { renderInProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 const READY = 'Lanjutkan';
 const NOT_READY = 'Aktifkan semua izin di atas dulu';
@@ -20,7 +25,7 @@ async function resume() {
     for (const l of appStateListeners) l('background');
     for (const l of appStateListeners) l('active');
   });
-  await flushPromises();
+  await settle();
 }
 
 function card(key: string) {
@@ -29,11 +34,12 @@ function card(key: string) {
 
 async function show(onDone = jest.fn()) {
   await renderInProviders(<PermissionOnboardingScreen onDone={onDone} />);
-  await flushPromises();
+  await settle();
   return onDone;
 }
 
 beforeEach(() => {
+  useFakeClock();
   permissions.reset();
   secureStore.reset();
   appStateListeners = [];
@@ -47,7 +53,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  restoreClock();
+  jest.restoreAllMocks();
+});
 
 describe('PermissionOnboardingScreen', () => {
   it('shows each card by its status and enables "Lanjutkan" only for the three required', async () => {
@@ -66,13 +75,13 @@ describe('PermissionOnboardingScreen', () => {
 
     // Requests the permission, then refreshes.
     await fireEvent.press(card('location').getByText('Aktifkan'));
-    await flushPromises();
+    await settle();
     expect(permissions.calls('requestLocation')).toBe(1);
     expect(card('location').getByText('Diizinkan')).toBeTruthy();
 
     // A permanent refusal sends the user to the settings instead of asking again.
     await fireEvent.press(card('camera').getByText('Buka Pengaturan'));
-    await flushPromises();
+    await settle();
     expect(permissions.calls('openAppSettings')).toBe(1);
     expect(permissions.calls('requestCamera')).toBe(0);
 
@@ -91,7 +100,7 @@ describe('PermissionOnboardingScreen', () => {
     expect(screen.getByRole('button', { name: NOT_READY })).toBeDisabled();
 
     await fireEvent.press(card('location').getByText('Buka Pengaturan'));
-    await flushPromises();
+    await settle();
     expect(permissions.calls('openAppSettings')).toBe(1);
     expect(permissions.calls('requestLocation')).toBe(0);
 
@@ -108,7 +117,7 @@ describe('PermissionOnboardingScreen', () => {
     });
     await show(onDone);
     await fireEvent.press(screen.getByRole('button', { name: READY }));
-    await flushPromises();
+    await settle();
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

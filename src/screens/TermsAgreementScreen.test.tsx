@@ -5,7 +5,12 @@ import { links } from '@/platform/links/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { TermsAgreementScreen } from '@/screens/TermsAgreementScreen';
 import { renderInProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 const ON = 'Setuju & Lanjutkan';
 const OFF = 'Centang persetujuan di atas dulu';
@@ -15,9 +20,11 @@ function button(label: string) {
 }
 
 beforeEach(() => {
+  useFakeClock();
   secureStore.reset();
   links.reset();
 });
+afterEach(() => restoreClock());
 
 describe('TermsAgreementScreen', () => {
   it('keeps the button disabled until the box is ticked, then stores the consent first', async () => {
@@ -28,7 +35,7 @@ describe('TermsAgreementScreen', () => {
 
     expect(button(OFF)).toBeDisabled();
     await fireEvent.press(button(OFF));
-    await flushPromises();
+    await settle();
     expect(onAgreed).not.toHaveBeenCalled();
     expect(secureStore.snapshot().terms_agreed).toBeUndefined();
 
@@ -36,7 +43,7 @@ describe('TermsAgreementScreen', () => {
     expect(button(ON)).toBeEnabled();
     await fireEvent.press(button(ON));
     await fireEvent.press(button(ON));
-    await flushPromises();
+    await settle();
     expect(onAgreed).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +62,7 @@ describe('TermsAgreementScreen', () => {
     links.failNextCall();
     await fireEvent.press(screen.getByText('Kebijakan Privasi'));
     await fireEvent.press(screen.getByText('Kebijakan Privasi'));
-    await flushPromises();
+    await settle();
     expect(links.opened()).toEqual([`${config.apiBaseUrl}/terms`, `${config.apiBaseUrl}/privacy`]);
     expect(screen.getByText(OFF)).toBeTruthy();
   });
@@ -66,7 +73,7 @@ describe('TermsAgreementScreen', () => {
     await renderInProviders(<TermsAgreementScreen onAgreed={onAgreed} />);
     await fireEvent.press(screen.getByTestId('terms-checkbox'));
     await fireEvent.press(button(ON));
-    await flushPromises();
+    await settle();
     expect(onAgreed).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,12 @@ import { secureStore } from '@/platform/secureStore/fake';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { renderInProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 async function open() {
   await renderInProviders(<View />);
@@ -14,7 +19,7 @@ async function open() {
   await act(async () => {
     choice = showAccountSettingsSheet();
   });
-  await flushPromises();
+  await settle();
   return () => choice;
 }
 
@@ -24,14 +29,16 @@ function switchOn(): boolean {
 
 async function toggle(value: boolean) {
   await fireEvent(screen.getByTestId('biometric-switch'), 'valueChange', value);
-  await flushPromises();
+  await settle();
 }
 
 beforeEach(() => {
+  useFakeClock();
   secureStore.reset();
   biometrics.reset();
   secureStore.seed({ device_token: 't', username: 'budi' });
 });
+afterEach(() => restoreClock());
 
 describe('account settings sheet', () => {
   it('answers "changePassword" for its first entry', async () => {

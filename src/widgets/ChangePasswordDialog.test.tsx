@@ -5,7 +5,12 @@ import type { ApiResult } from '@/services/ApiService';
 import { ApiService } from '@/services/ApiService';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { renderInProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 jest.mock('@/services/ApiService', () => ({ ApiService: { changePassword: jest.fn() } }));
 
@@ -21,7 +26,7 @@ async function open(mandatory?: boolean) {
   await act(async () => {
     answer = showChangePasswordDialog(mandatory === undefined ? undefined : { mandatory });
   });
-  await flushPromises();
+  await settle();
   return () => answer;
 }
 
@@ -33,17 +38,21 @@ async function fill(current: string, next: string, confirm: string) {
 
 async function save() {
   await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
-  await flushPromises();
+  await settle();
 }
 
 async function pressBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await flushPromises();
+  await settle();
 }
 
-beforeEach(() => changePassword.mockReset());
+beforeEach(() => {
+  useFakeClock();
+  changePassword.mockReset();
+});
+afterEach(() => restoreClock());
 
 describe('ChangePasswordDialog', () => {
   it.each([
@@ -88,18 +97,17 @@ describe('ChangePasswordDialog', () => {
     const answer = await open();
     expect(screen.queryByText(/password default/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await flushPromises();
+    await settle();
     await expect(answer()).resolves.toBe(false);
   });
 
-  it('answers false when the ordinary form is tapped away or backed out of', async () => {
-    let answer = await open();
-    await fireEvent.press(screen.getByTestId('modal-backdrop'));
-    await flushPromises();
-    await expect(answer()).resolves.toBe(false);
-
-    answer = await open();
-    await pressBack();
+  it.each([
+    ['tapped away', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['backed out of', pressBack],
+  ])('answers false when the ordinary form is %s', async (_how, leave) => {
+    const answer = await open();
+    await leave();
+    await settle();
     await expect(answer()).resolves.toBe(false);
   });
 

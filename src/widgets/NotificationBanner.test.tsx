@@ -5,7 +5,12 @@ import { permissions } from '@/platform/permissions/fake';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
 import { renderInProviders } from '../../test/render';
-import { flushPromises } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
+
+/** Lets pending work, timers and animations of the screen finish. */
+function settle() {
+  return advance(300);
+}
 
 jest.mock('@/services/ApiService', () => ({ ApiService: { registerFcmToken: jest.fn() } }));
 
@@ -16,17 +21,18 @@ async function resume() {
     for (const l of [...appStateListeners]) l('background');
     for (const l of [...appStateListeners]) l('active');
   });
-  await flushPromises();
+  await settle();
 }
 
 async function show() {
   await renderInProviders(<NotificationBanner />);
-  await flushPromises();
+  await settle();
 }
 
 let register: jest.SpyInstance;
 
 beforeEach(() => {
+  useFakeClock();
   permissions.reset();
   register = jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
   appStateListeners = [];
@@ -40,7 +46,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  restoreClock();
+  jest.restoreAllMocks();
+});
 
 describe('NotificationBanner', () => {
   it('shows nothing while notifications are allowed', async () => {
@@ -53,7 +62,7 @@ describe('NotificationBanner', () => {
     await show();
     expect(screen.getByText('Notifikasi belum aktif')).toBeTruthy();
     await fireEvent.press(screen.getByText('Aktifkan'));
-    await flushPromises();
+    await settle();
     expect(permissions.calls('requestNotification')).toBe(1);
     expect(register).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
@@ -63,7 +72,7 @@ describe('NotificationBanner', () => {
     permissions.setStatus('notification', 'permanentlyDenied');
     await show();
     await fireEvent.press(screen.getByText('Buka Pengaturan'));
-    await flushPromises();
+    await settle();
     expect(permissions.calls('openAppSettings')).toBe(1);
     expect(permissions.calls('requestNotification')).toBe(0);
     expect(screen.getByText('Notifikasi belum aktif')).toBeTruthy();
