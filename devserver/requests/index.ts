@@ -73,8 +73,3 @@ export const fileRoutes: FileRoute[] = [
     handler: (ctx, p) => readStoredFile(ctx.dataDir, p.folder ?? '', p.name ?? ''),
   },
 ];
-
-/** The update package handler by itself, for a core that registers it by name. */
-export function servePackageFile(db: Database, name: string): StoredFile | undefined {
-  return updatePackageFile(db, name);
-}

@@ -91,7 +91,7 @@ function pastWorkdayBeforeHistory(
   return undefined;
 }
 
-/** Rest days the employee worked on, most recent first; else plain past rest days. */
+/** Past rest days and holidays, those the employee clocked in on first, each group newest first. */
 function pastRestDays(db: Database, employeeId: number, today: string, count: number): string[] {
   const worked: string[] = [];
   const rest: string[] = [];
@@ -218,29 +218,29 @@ export function seed(db: Database, seedCtx: SeedContext): void {
         );
       }
 
-      // Day off: the most recent worked rest day waits, the one before was moved.
-      const [recent, older] = pastRestDays(db, e.id, today, 2);
+      // Day off: a worked rest day waits for a proposal; the next one was already moved.
+      const [open, decided] = pastRestDays(db, e.id, today, 2);
       const insertDayOff = db.prepare(
         `INSERT INTO dayoff_exceptions (employee_id, holiday_date, reason, status, created_at)
          VALUES (?, ?, ?, 'pending', ?) ON CONFLICT (employee_id, holiday_date) DO NOTHING`,
       );
-      if (older) {
+      if (decided) {
         const info = insertDayOff.run(
           e.id,
-          older,
-          dayOffReason(db, e.id, older),
+          decided,
+          dayOffReason(db, e.id, decided),
           ago(now, 24 * 8).toISOString(),
         );
         if (info.changes > 0) {
           const id = Number(info.lastInsertRowid);
           db.prepare(
             'UPDATE dayoff_exceptions SET requested_replacement_date = ?, employee_note = ? WHERE id = ?',
-          ).run(addDays(older, 3), 'Mohon diganti hari Rabu.', id);
+          ).run(addDays(decided, 3), 'Mohon diganti tiga hari kemudian.', id);
           decideRequest(db, 'dayoff', id, true, undefined, { now: ago(now, 8) });
         }
       }
-      if (recent) {
-        insertDayOff.run(e.id, recent, dayOffReason(db, e.id, recent), ago(now, 24).toISOString());
+      if (open) {
+        insertDayOff.run(e.id, open, dayOffReason(db, e.id, open), ago(now, 24).toISOString());
       }
 
       // Feed entries of the last day (attendance reminders are worked out when the feed is read).
@@ -262,11 +262,11 @@ export function seed(db: Database, seedCtx: SeedContext): void {
     });
 
     publishAnnouncement(db, {
-      title: 'Jadwal Libur Akhir Tahun',
+      title: 'Selamat Datang di Kelora',
       message:
-        '<p>Kantor tutup pada <b>25 Desember</b> dan <b>1 Januari</b>.</p>' +
-        '<p>Karyawan yang bertugas pada hari tersebut akan mendapat hari libur pengganti ' +
-        'melalui menu <i>Tukar Off</i>.</p>',
+        '<p>Mulai sekarang absen masuk dan pulang dilakukan lewat aplikasi <b>Kelora</b>, ' +
+        'dengan foto selfie di area kantor.</p>' +
+        '<p>Hari libur yang kamu masuk kerja bisa ditukar lewat menu <i>Tukar Off</i>.</p>',
       now: ago(now, 12),
     });
     // The app's own build: nothing newer to offer until the scenario API publishes one.
