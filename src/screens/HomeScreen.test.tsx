@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
 import { biometrics } from '@/platform/biometrics/fake';
@@ -10,6 +10,7 @@ import { ApiService, type ApiResult } from '@/services/ApiService';
 import { navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { mockAppState } from '../../test/appState';
 import { renderWithProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
 
@@ -38,13 +39,11 @@ function ok(json: string): ApiResult {
 }
 const FAILED: ApiResult = { success: false, message: 'Ada gangguan koneksi ke server.' };
 
-let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+let appState: ReturnType<typeof mockAppState>;
 
 async function resume() {
-  await act(async () => {
-    for (const l of [...appStateListeners]) l('background');
-    for (const l of [...appStateListeners]) l('active');
-  });
+  await appState.toBackground();
+  await appState.toForeground();
   await flushPromises();
 }
 
@@ -78,15 +77,7 @@ beforeEach(() => {
   getRiwayat.mockReset().mockResolvedValue(ok('{"days":[]}'));
   changePassword.mockReset();
   jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (s: AppStateStatus) => void);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((l) => l !== listener);
-      },
-    } as ReturnType<typeof AppState.addEventListener>;
-  });
+  appState = mockAppState();
 });
 
 afterEach(() => {

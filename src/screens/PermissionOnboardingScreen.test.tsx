@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { PermissionOnboardingScreen } from '@/screens/PermissionOnboardingScreen';
+import { mockAppState } from '../../test/appState';
 import { renderInProviders } from '../../test/render';
 import { advance, restoreClock, useFakeClock } from '../../test/timers';
 
@@ -17,14 +17,11 @@ const NOT_READY = 'Aktifkan semua izin di atas dulu';
 const IMPRECISE_HINT =
   'Lokasi Anda cuma diizinkan "perkiraan" — buka Pengaturan lalu ubah ke "Precise/Akurat".';
 
-// AppState listeners of the screen, driven by hand.
-let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+let appState: ReturnType<typeof mockAppState>;
 
 async function resume() {
-  await act(async () => {
-    for (const l of appStateListeners) l('background');
-    for (const l of appStateListeners) l('active');
-  });
+  await appState.toBackground();
+  await appState.toForeground();
   await settle();
 }
 
@@ -42,15 +39,7 @@ beforeEach(() => {
   useFakeClock();
   permissions.reset();
   secureStore.reset();
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (s: AppStateStatus) => void);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((l) => l !== listener);
-      },
-    } as ReturnType<typeof AppState.addEventListener>;
-  });
+  appState = mockAppState();
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { permissions } from '@/platform/permissions/fake';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
+import { mockAppState } from '../../test/appState';
 import { renderInProviders } from '../../test/render';
 import { advance, restoreClock, useFakeClock } from '../../test/timers';
 
@@ -14,13 +14,11 @@ function settle() {
 
 jest.mock('@/services/ApiService', () => ({ ApiService: { registerFcmToken: jest.fn() } }));
 
-let appStateListeners: ((s: AppStateStatus) => void)[] = [];
+let appState: ReturnType<typeof mockAppState>;
 
 async function resume() {
-  await act(async () => {
-    for (const l of [...appStateListeners]) l('background');
-    for (const l of [...appStateListeners]) l('active');
-  });
+  await appState.toBackground();
+  await appState.toForeground();
   await settle();
 }
 
@@ -35,15 +33,7 @@ beforeEach(() => {
   useFakeClock();
   permissions.reset();
   register = jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (s: AppStateStatus) => void);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((l) => l !== listener);
-      },
-    } as ReturnType<typeof AppState.addEventListener>;
-  });
+  appState = mockAppState();
 });
 
 afterEach(() => {
