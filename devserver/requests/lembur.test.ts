@@ -69,11 +69,15 @@ describe('lembur-submit', () => {
       lemburSubmit(s.ctx('budi'), lembur({ latitude: undefined, longitude: undefined })).success,
     ).toBe(true);
     expect(lemburSubmit(s.ctx('sari'), lembur({ longitude: undefined })).success).toBe(true);
+    // Numbers are as good as the texts the app sends.
+    const numeric = lembur({ tanggal: '2026-12-17', latitude: -8.7, longitude: 115 });
+    expect(lemburSubmit(s.ctx('budi'), numeric).success).toBe(true);
     expect(
       s.db.prepare('SELECT latitude, longitude FROM lembur_requests ORDER BY id').all(),
     ).toEqual([
       { latitude: null, longitude: null },
       { latitude: -8.65, longitude: null },
+      { latitude: -8.7, longitude: 115 },
     ]);
   });
 
@@ -126,7 +130,7 @@ describe('lembur-submit', () => {
     ],
     ['an impossible date', { tanggal: '2026-11-31' }, 'Tanggal lembur tidak valid.'],
     ['a latitude out of range', { latitude: '91' }, 'Koordinat tidak valid.'],
-    ['a coordinate sent as a number', { longitude: 115.2 }, 'Koordinat tidak valid.'],
+    ['a longitude that is not a number', { longitude: 'timur' }, 'Koordinat tidak valid.'],
   ])('refuses %s', (_n, over, message) => {
     expect(lemburSubmit(s.ctx('budi'), lembur(over))).toEqual({ success: false, message });
     expect(list()).toEqual([]);

@@ -58,7 +58,7 @@ export function lemburList(ctx: HandlerContext): JsonAnswer {
 
 function readCoordinate(v: unknown, limit: number): number | null | undefined {
   if (v === undefined || v === null) return null;
-  const n = typeof v === 'string' ? readNumber(v) : undefined;
+  const n = readNumber(v);
   return n !== undefined && Math.abs(n) <= limit ? n : undefined;
 }
 
