@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account';
-import { registerApiRoute, type ApiRoute } from './api';
+import { registerApiRoute, sendJson, type ApiRoute } from './api';
 import { localDate } from './attendance';
 import { attendanceRoutes } from './attendanceRoutes';
 import { openDatabase } from './db';
@@ -100,6 +100,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('Server-Timing', `app;dur=${ms.toFixed(1)}`);
     }
     return payload;
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 413) {
+      return sendJson(reply, 413, { success: false, message: 'Ukuran data terlalu besar.' });
+    }
+    if (status < 500) {
+      return sendJson(reply, status, { success: false, message: 'Permintaan tidak valid.' });
+    }
+    req.log.error(err);
+    return sendJson(reply, 500, { success: false, message: 'Terjadi kesalahan pada server.' });
   });
 
   const routes: ApiRoute[] = [

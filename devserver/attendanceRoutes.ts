@@ -35,15 +35,15 @@ type OfficeRow = {
   radius_meter: number;
 };
 
+const OFFICES_SQL = `SELECT o.id, o.nama_lokasi, o.kecamatan, o.kota, o.latitude, o.longitude, o.radius_meter
+  FROM offices o JOIN employee_offices eo ON eo.office_id = o.id WHERE eo.employee_id = ?`;
+
 function officesFor(db: Database, employeeId: number, action: 'masuk' | 'keluar'): OfficeRow[] {
-  const column = action === 'masuk' ? 'for_masuk' : 'for_keluar';
-  return db
-    .prepare(
-      `SELECT o.id, o.nama_lokasi, o.kecamatan, o.kota, o.latitude, o.longitude, o.radius_meter
-       FROM offices o JOIN employee_offices eo ON eo.office_id = o.id
-       WHERE eo.employee_id = ? AND eo.${column} = 1 ORDER BY o.id`,
-    )
-    .all(employeeId) as OfficeRow[];
+  const sql =
+    action === 'masuk'
+      ? `${OFFICES_SQL} AND eo.for_masuk = 1 ORDER BY o.id`
+      : `${OFFICES_SQL} AND eo.for_keluar = 1 ORDER BY o.id`;
+  return db.prepare(sql).all(employeeId) as OfficeRow[];
 }
 
 function officeJson(o: OfficeRow) {

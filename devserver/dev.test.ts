@@ -259,6 +259,17 @@ describe('server basics', () => {
     }
   });
 
+  it('answers a body over the size limit with a JSON failure', async () => {
+    const a = await request(server, {
+      method: 'POST',
+      url: '/api/mobile/absen',
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.alloc(17 * 1024 * 1024, 0x20),
+    });
+    expect(a.status).toBe(413);
+    expect(a.json).toEqual({ success: false, message: 'Ukuran data terlalu besar.' });
+  });
+
   it('answers an unknown endpoint with JSON', async () => {
     const a = await request(server, { url: '/api/mobile/tidak-ada' });
     expect(a.status).toBe(404);
