@@ -2,6 +2,9 @@
 // the stand-in server's tests, and the browser journeys.
 process.env.TZ = 'Asia/Makassar';
 
+// src/config.ts reads EXPO_PUBLIC_* through Expo's env module, which ships as ESM.
+const nodeTransformIgnore = ['/node_modules/(?!expo/virtual/)'];
+
 const alias = {
   // Tests always get the scriptable fakes of the platform layer; an implementation's own test
   // imports it by relative path.
@@ -23,12 +26,14 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       moduleNameMapper: alias,
+      transformIgnorePatterns: nodeTransformIgnore,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       slowTestThreshold: 60,
