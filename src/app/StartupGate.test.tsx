@@ -19,24 +19,24 @@ import { advance, flushPromises, restoreClock, shiftClock, useFakeClock } from '
 
 // The screens of other areas are stood in for by their inputs; the gate only chooses them.
 jest.mock('@/screens/TermsAgreementScreen', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     TermsAgreementScreen: ({ onAgreed }: { onAgreed: () => void }) =>
       createElement(Text, { onPress: onAgreed }, 'screen:terms'),
   };
 });
 jest.mock('@/screens/PermissionOnboardingScreen', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     PermissionOnboardingScreen: ({ onDone }: { onDone: () => void }) =>
       createElement(Text, { onPress: onDone }, 'screen:onboarding'),
   };
 });
 jest.mock('@/screens/LoginScreen', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     LoginScreen: (p: { message?: string; lockMode?: boolean; onUnlocked?: () => void }) =>
       createElement(
@@ -47,8 +47,8 @@ jest.mock('@/screens/LoginScreen', () => {
   };
 });
 jest.mock('@/screens/HomeScreen', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => createElement(Text, null, 'screen:home') };
 });
 
