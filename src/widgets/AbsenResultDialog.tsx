@@ -1,0 +1,240 @@
+// Sends a clock-in or clock-out and shows the server's verdict.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { showDialog } from '@/app/OverlayHost';
+import { FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+import { readLooseText } from '@/models/json';
+import type { CaptureResult } from '@/screens/AbsenScreen';
+import { type ApiResult, ApiService } from '@/services/ApiService';
+import { colors } from '@/ui/colors';
+
+export type AbsenType = 'masuk' | 'keluar';
+
+export type AbsenResultDialogArgs = {
+  absenType: AbsenType;
+  capture: CaptureResult;
+  shiftEnd?: string;
+  shiftLabel?: string;
+  shiftSchedule?: string;
+  tomorrowShiftLabel?: string;
+  tomorrowShiftSchedule?: string;
+};
+
+const TEAL = colors.statusApproved;
+const RED = colors.errorRed;
+const SENDING = 'Mengirim absen...';
+const CLOSE_AFTER_MASUK_MS = 3000;
+const CLOSE_AFTER_KELUAR_MS = 4000;
+// ApiService answers every failure itself; this covers only a fault in the app's own code.
+const UNEXPECTED = 'Terjadi kesalahan.';
+
+export type PillColors = { readonly background: string; readonly text: string };
+
+/** Late is red, on time green, anything else grey; matched in any letter case. */
+export function statusPillColors(status: string): PillColors {
+  const s = status.toLowerCase();
+  if (s.includes('terlambat')) return { background: '#FDECEA', text: '#8E1B12' };
+  if (s.includes('tepat')) return { background: '#E6F4EA', text: '#1B5E20' };
+  return { background: '#EEEEEE', text: '#1F1F1F' };
+}
+
+/** Only when the shift's name, schedule and end are all known. */
+export function checkoutReminder(
+  shiftLabel: string | undefined,
+  shiftSchedule: string | undefined,
+  shiftEnd: string | undefined,
+): string | undefined {
+  if (shiftLabel === undefined || shiftSchedule === undefined || shiftEnd === undefined) {
+    return undefined;
+  }
+  return `Jangan lupa checkout untuk ${shiftLabel} pada jam ${shiftEnd} WITA (${shiftSchedule}).`;
+}
+
+/** The five thank-you texts after a clock-out; named after the shift unless it is the default one. */
+export function thankYouTexts(
+  shiftLabel: string | undefined,
+  shiftSchedule: string | undefined,
+): readonly string[] {
+  if (shiftLabel === undefined || shiftLabel === 'Shift Default') {
+    return [
+      'Terima kasih atas kerja kerasmu hari ini! Istirahat yang cukup ya.',
+      'Kerja hebat hari ini — semoga harimu menyenangkan setelah ini.',
+      'Terima kasih, kontribusimu penting untuk tim. Sampai jumpa besok!',
+      'Kerja rapi dan profesional — selamat beristirahat dan recharge!',
+      'Pekerjaan selesai dengan baik. Terima kasih, istirahat yang layak menanti.',
+    ];
+  }
+  const l = shiftLabel;
+  return [
+    `Terima kasih, ${l} selesai dengan baik. Istirahat yang cukup ya.`,
+    `Checkout untuk ${l} sudah tercatat. Sampai jumpa di jadwal berikutnya.`,
+    `Kerja hebat di ${l} — silakan istirahat setelah jam ${shiftSchedule ?? ''}.`,
+    `Terima kasih atas kontribusimu di ${l}. Recharge dulu ya.`,
+    `Shift ${l} sudah selesai. Sampai jumpa besok!`,
+  ];
+}
+
+export function tomorrowLine(
+  label: string | undefined,
+  schedule: string | undefined,
+): string | undefined {
+  if (label === undefined || schedule === undefined) return undefined;
+  return `Jadwal besok: ${label} (${schedule} WITA).`;
+}
+
+/** A uniform pick; Math.random is the unseeded generator. */
+function pickOne(texts: readonly string[]): string {
+  const i = Math.min(texts.length - 1, Math.floor(Math.random() * texts.length));
+  return texts[i] ?? '';
+}
+
+type Outcome = {
+  readonly success: boolean;
+  readonly message: string;
+  readonly status?: string;
+  readonly pill?: PillColors;
+  readonly reminder?: string;
+  readonly tomorrow?: string;
+};
+
+function outcomeOf(args: AbsenResultDialogArgs, result: ApiResult): Outcome {
+  if (!result.success) return { success: false, message: result.message };
+  if (args.absenType === 'masuk') {
+    const status = readLooseText(result.data, 'status');
+    if (status === undefined) return { success: true, message: result.message };
+    return {
+      success: true,
+      message: result.message,
+      status,
+      pill: statusPillColors(status),
+      reminder: checkoutReminder(args.shiftLabel, args.shiftSchedule, args.shiftEnd),
+    };
+  }
+  // After a clock-out the thank-you text replaces the server's message.
+  return {
+    success: true,
+    message: pickOne(thankYouTexts(args.shiftLabel, args.shiftSchedule)),
+    tomorrow: tomorrowLine(args.tomorrowShiftLabel, args.tomorrowShiftSchedule),
+  };
+}
+
+function AbsenResultDialog({
+  args,
+  submission,
+  close,
+}: {
+  args: AbsenResultDialogArgs;
+  submission: Promise<ApiResult>;
+  close: () => void;
+}) {
+  const mounted = useMounted();
+  const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
+  const submitting = outcome === undefined;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    void submission
+      .catch((): ApiResult => ({ success: false, message: UNEXPECTED }))
+      .then((result) => {
+        if (!active || !mounted.current) return;
+        setOutcome(outcomeOf(args, result));
+        if (result.success) {
+          const ms = args.absenType === 'keluar' ? CLOSE_AFTER_KELUAR_MS : CLOSE_AFTER_MASUK_MS;
+          // A timer after "Tutup" does nothing: unmounting clears it, and the overlay ignores
+          // a second close anyway.
+          timer = setTimeout(() => {
+            if (mounted.current) close();
+          }, ms);
+        }
+      });
+    return () => {
+      active = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [args, submission, close, mounted]);
+
+  // While sending, the frame swallows back. Registered once the answer is in, so it runs
+  // before the frame's own handler.
+  useEffect(() => {
+    if (submitting) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [submitting, close]);
+
+  if (outcome === undefined) {
+    return (
+      <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
+        <ActivityIndicator size="large" color={TEAL} testID="absen-result-progress" />
+        <Text style={styles.sending}>{SENDING}</Text>
+      </Dialog.Content>
+    );
+  }
+
+  const tint = outcome.success ? TEAL : RED;
+  return (
+    <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
+      <View testID={outcome.success ? 'absen-result-success' : 'absen-result-failure'}>
+        <Icon source={outcome.success ? 'check-circle' : 'close-circle'} size={72} color={tint} />
+      </View>
+      <Text style={[styles.message, { color: tint }]}>{outcome.message}</Text>
+      {outcome.status !== undefined && outcome.pill ? (
+        <View
+          testID="absen-status-pill"
+          style={[styles.pill, { backgroundColor: outcome.pill.background }]}
+        >
+          <Text style={[styles.pillText, { color: outcome.pill.text }]}>
+            {`Status: ${outcome.status}`}
+          </Text>
+        </View>
+      ) : null}
+      {outcome.reminder !== undefined ? <Text style={styles.note}>{outcome.reminder}</Text> : null}
+      {outcome.tomorrow !== undefined ? <Text style={styles.note}>{outcome.tomorrow}</Text> : null}
+      <Button mode="outlined" onPress={() => close()} style={styles.close} textColor={tint}>
+        Tutup
+      </Button>
+    </Dialog.Content>
+  );
+}
+
+/**
+ * Sends the clock-in or clock-out at once and shows the outcome; completes when the dialog has
+ * closed (a success closes itself after 3 s, a clock-out after 4 s). A tap outside never
+ * closes it, nor does back while sending.
+ */
+export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promise<void> {
+  const { capture } = args;
+  const submission = ApiService.submitAbsen({
+    absenType: args.absenType,
+    fotoData: capture.fotoDataBase64,
+    gpsMaxSpeedKmh: capture.speedKmh ?? undefined,
+    isMocked: capture.isMocked,
+    latitude: capture.latitude,
+    longitude: capture.longitude,
+  });
+  await showDialog<void>(
+    (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
+    { dismissible: false, backDismissible: false },
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingTop: 24, gap: 12 },
+  sending: {
+    fontFamily: FONT_MEDIUM,
+    fontSize: 15,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
+  message: { fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center' },
+  pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  pillText: { fontFamily: FONT_BOLD, fontSize: 13 },
+  note: { fontFamily: FONT_BOLD, fontSize: 12, color: colors.textSecondary, textAlign: 'center' },
+  close: { alignSelf: 'stretch', marginTop: 8 },
+});
