@@ -251,7 +251,13 @@ describe('HTTP 401', () => {
       ...json({ success: false, message: 'Token tidak valid.' }, 401),
       after: held.opened,
     }));
-    const clear = jest.spyOn(SecureStorageService, 'clearSession');
+    // A slow store keeps the first handling running while the other two 401s arrive.
+    const original = SecureStorageService.clearSession;
+    const clear = jest.spyOn(SecureStorageService, 'clearSession').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      await original();
+    });
+    const asked = jest.spyOn(SecureStorageService, 'isLoggedIn');
     const pending = Promise.all([
       ApiService.getStats(),
       ApiService.getAbsenStatus(),
@@ -263,6 +269,7 @@ describe('HTTP 401', () => {
     await settled();
     for (const r of results)
       expect(r).toMatchObject({ success: false, message: 'Token tidak valid.' });
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(revoked).toHaveBeenCalledTimes(1);
     expect(await SecureStorageService.getDeviceToken()).toBeUndefined();
