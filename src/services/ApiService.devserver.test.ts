@@ -11,19 +11,6 @@ import { ApiService, type ApiResult } from './ApiService';
 import { SecureStorageService } from './SecureStorageService';
 import { SessionGuard } from './SessionGuard';
 
-type EsmLoader = typeof import('../../test/requireEsm');
-
-// The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
-jest.mock('@noble/hashes/hmac.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
-);
-jest.mock('@noble/hashes/sha2.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
-);
-jest.mock('@noble/hashes/utils.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
-);
-
 let server: TestServer;
 
 beforeAll(async () => {

@@ -15,19 +15,6 @@ import {
 } from '../../test/loopbackServer';
 import { API_TEXTS, ApiService, type ApiResult } from './ApiService';
 
-type EsmLoader = typeof import('../../test/requireEsm');
-
-// The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
-jest.mock('@noble/hashes/hmac.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
-);
-jest.mock('@noble/hashes/sha2.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
-);
-jest.mock('@noble/hashes/utils.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
-);
-
 // 2024-06-01 00:30 in WITA, still 31 May in UTC: the history month is the phone's local one.
 const NOW = new Date(Date.UTC(2024, 4, 31, 16, 30, 0, 750));
 const TS = String(Math.floor(NOW.getTime() / 1000));

@@ -7,19 +7,6 @@ import { DEVELOPMENT_SIGNING_KEY } from '@/config';
 
 import { CryptoService } from './CryptoService';
 
-type EsmLoader = typeof import('../../test/requireEsm');
-
-// The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
-jest.mock('@noble/hashes/hmac.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
-);
-jest.mock('@noble/hashes/sha2.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
-);
-jest.mock('@noble/hashes/utils.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
-);
-
 const reference = (text: string): string =>
   createHmac('sha256', Buffer.from(DEVELOPMENT_SIGNING_KEY, 'utf8'))
     .update(text, 'utf8')

@@ -13,19 +13,6 @@ import { httpClient } from './httpClient';
 import { SecureStorageService } from './SecureStorageService';
 import { SessionGuard } from './SessionGuard';
 
-type EsmLoader = typeof import('../../test/requireEsm');
-
-// The preset leaves node_modules untransformed; @noble/hashes 2 ships only ES modules.
-jest.mock('@noble/hashes/hmac.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/hmac.js'),
-);
-jest.mock('@noble/hashes/sha2.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/sha2.js'),
-);
-jest.mock('@noble/hashes/utils.js', () =>
-  jest.requireActual<EsmLoader>('../../test/requireEsm').requireEsm('@noble/hashes/utils.js'),
-);
-
 let server: LoopbackServer;
 const revoked = jest.fn();
 
