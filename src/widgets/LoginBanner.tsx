@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { FONT_MEDIUM } from '@/app/theme';
@@ -17,7 +17,8 @@ export function LoginBanner({ kind, text }: { kind: Kind; text: string | undefin
   const [shown, setShown] = useState(text);
   if (text && text !== shown) setShown(text);
   const [contentHeight, setContentHeight] = useState(0);
-  const progress = useAnimatedValue(text ? 1 : 0);
+  // react-native-web has no useAnimatedValue.
+  const [progress] = useState(() => new Animated.Value(text ? 1 : 0));
 
   useEffect(() => {
     const anim = Animated.timing(progress, {

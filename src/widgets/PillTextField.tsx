@@ -6,7 +6,6 @@ import {
   StyleSheet,
   TextInput,
   type TextInputProps,
-  useAnimatedValue,
   View,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -29,7 +28,8 @@ export const PillTextField = forwardRef<TextInput, Props>(function PillTextField
 ) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const focus = useAnimatedValue(0);
+  // react-native-web has no useAnimatedValue.
+  const [focus] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(focus, {
