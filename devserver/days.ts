@@ -39,6 +39,8 @@ export type DayFacts = {
   dayOff: boolean;
   /** A working day: a shift and no holiday. */
   workday: boolean;
+  /** On or after the day the employee joined. */
+  employed: boolean;
   /** When a missing clock-in turns into absence (working days only). */
   alphaDeadline: Date | undefined;
 };
@@ -55,7 +57,10 @@ export function dayFacts(
 ): DayFacts {
   const shift = shiftOn(db, employeeId, date);
   const holiday = holidayOn(db, date);
-  const workday = shift !== undefined && holiday === undefined;
+  const joined = db.prepare('SELECT joined_on FROM employees WHERE id = ?').get(employeeId) as
+    { joined_on: string } | undefined;
+  const employed = joined !== undefined && date >= joined.joined_on;
+  const workday = employed && shift !== undefined && holiday === undefined;
   return {
     date,
     shift,
@@ -64,6 +69,7 @@ export function dayFacts(
     record: attendanceRow(db, employeeId, date),
     dayOff: !workday,
     workday,
+    employed,
     alphaDeadline:
       workday && shift
         ? new Date(localInstant(date, shift.start_time).getTime() + ALPHA_AFTER_START_MS)
@@ -114,6 +120,7 @@ function leaveCode(jenis: string, keterangan: string): CalendarCode {
 export function calendarCode(f: DayFacts, now: Date): CalendarCode {
   const today = localDate(now);
   const r = f.record;
+  if (!f.employed) return { code: '', label: 'Belum bergabung', badge_color: 'secondary' };
   if (r?.jam_masuk) {
     if (f.dayOff) return { code: 'M', label: 'Masuk di Hari Libur', badge_color: 'primary' };
     const pastDay = f.date < today;

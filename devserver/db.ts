@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS employees (
   must_change_password INTEGER NOT NULL DEFAULT 0,
   default_shift_id INTEGER,
   rest_weekday INTEGER,
+  joined_on TEXT NOT NULL DEFAULT '2000-01-01',
   photo_file TEXT
 );
 CREATE TABLE IF NOT EXISTS devices (

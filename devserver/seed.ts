@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { addDays, localDate, weekday } from './attendance';
+import { addDays, localDate, shiftOn, weekday } from './attendance';
 import { hashPassword } from './auth';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
@@ -106,12 +106,19 @@ export function seedHolidayDate(today: string): string {
   return day > 4 ? addDays(today, -3) : addDays(today, 4);
 }
 
+/** Everyone joined this many days before the seed; the history covers all of it. */
+export const HISTORY_DAYS = 62;
+
 export type SeededEmployee = { id: number; username: string };
 
 /** Small deterministic noise so that the history does not look machine-made. */
 function noise(seed: number, spread: number): number {
   const x = Math.sin(seed * 12.9898) * 43758.5453;
   return Math.floor((x - Math.floor(x)) * spread);
+}
+
+function daysApart(a: string, b: string): number {
+  return Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86400000);
 }
 
 function clock(minutesOfDay: number): string {
@@ -170,7 +177,7 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
 
   const insertEmployee = db.prepare(
     `INSERT INTO employees (id, username, nama_lengkap, nik, jabatan, departemen, password_hash, must_change_password,
-       default_shift_id, rest_weekday) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       default_shift_id, rest_weekday, joined_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertOfficeLink = db.prepare(
     'INSERT INTO employee_offices (employee_id, office_id, for_masuk, for_keluar) VALUES (?, ?, ?, ?)',
@@ -194,6 +201,7 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
       e.username === 'andi' ? 1 : 0,
       e.default_shift_id,
       restWeekdays[e.username] ?? 0,
+      addDays(today, -HISTORY_DAYS),
     );
     for (const officeId of new Set([...e.masuk, ...e.keluar])) {
       insertOfficeLink.run(
@@ -210,89 +218,76 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
     );
   }
 
-  seedHistory(db, today, photoDir);
+  seedHistory(db, today, photoDir, holiday);
   db.prepare(
     "UPDATE employees SET photo_file = 'seed-face.jpg' WHERE username IN ('budi', 'sari')",
   ).run();
   return EMPLOYEES.map((e) => ({ id: e.id, username: e.username }));
 }
 
-/** About a month of past days for the two active employees: mostly on time, some late, one absence. */
-function seedHistory(db: Database, today: string, photoDir: string): void {
+/** Two months of past days for the two active employees: mostly on time, some late, an absence. */
+function seedHistory(db: Database, today: string, photoDir: string, holiday: string): void {
   const insert = db.prepare(
     `INSERT INTO attendance (employee_id, date, shift_id, jam_masuk, jam_keluar, status_masuk, status_keluar,
        lat_masuk, lon_masuk, lat_keluar, lon_keluar, foto_masuk, foto_keluar, mock_masuk, mock_keluar,
        office_masuk, office_keluar) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
-  );
-  const shiftById = new Map<number, (typeof SEED_SHIFTS)[number]>(
-    SEED_SHIFTS.map((s) => [s.id, s]),
   );
   // One picture serves every seeded clock-in and clock-out.
   const seedPhoto = 'seed-face.jpg';
   fs.copyFileSync(SEED_PHOTO, path.join(photoDir, seedPhoto));
   const photo = (): string => seedPhoto;
   for (const e of EMPLOYEES.filter((x) => x.username !== 'andi')) {
-    let workday = 0;
-    let workedRestDay = false;
-    for (let back = 31; back >= 1; back -= 1) {
-      const date = addDays(today, -back);
-      const sched = db
-        .prepare(
-          `SELECT COALESCE(s.shift_id, -1) AS shift_id FROM schedules s WHERE s.employee_id = ? AND s.date = ?`,
-        )
-        .get(e.id, date) as { shift_id: number } | undefined;
-      const emp = db.prepare('SELECT rest_weekday FROM employees WHERE id = ?').get(e.id) as {
-        rest_weekday: number;
-      };
-      const shiftId = sched
-        ? sched.shift_id
-        : weekday(date) === emp.rest_weekday
-          ? -1
-          : e.default_shift_id;
-      const shift = shiftById.get(shiftId);
-      if (!shift) {
-        // Budi worked one weekly rest day two weeks ago (a day he may swap for another).
-        if (
-          e.username === 'budi' &&
-          back >= 12 &&
-          back <= 18 &&
-          !workedRestDay &&
-          date !== seedHolidayDate(today)
-        ) {
-          workedRestDay = true;
-          const office = SEED_OFFICES[0];
-          insert.run(
-            e.id,
-            date,
-            null,
-            '09:02',
-            '13:05',
-            'Masuk di Hari Libur',
-            'Pulang',
-            office.latitude,
-            office.longitude,
-            office.latitude,
-            office.longitude,
-            photo(),
-            photo(),
-            office.id,
-            office.id,
-          );
-        }
-        continue;
-      }
-      workday += 1;
-      const n = e.id * 100 + back;
-      // The sixth working day counting back from yesterday is the absence.
-      if (back === 6 + (e.id - 1) * 3) continue;
-      const late = workday % 7 === 3;
-      // One day he forgot to clock out.
-      const forgotOut = e.username === 'budi' && back === 9;
+    const days = Array.from({ length: HISTORY_DAYS }, (_, k) => addDays(today, k - HISTORY_DAYS));
+    const workdays = days.filter((d) => shiftOn(db, e.id, d) !== undefined);
+    const restDays = days.filter((d) => shiftOn(db, e.id, d) === undefined && d !== holiday);
+    // Counted back from yesterday: the fourth working day is an absence, and Budi forgot to
+    // clock out on the sixth and worked the rest day nearest two weeks ago.
+    const absent = workdays[workdays.length - 4 - (e.id - 1) * 3];
+    // A day left open for the requests' seed to place an approved leave on.
+    const open = workdays.filter((d) => daysApart(d, today) >= 36).at(-1);
+    const forgotOutOn = e.username === 'budi' ? workdays[workdays.length - 6] : undefined;
+    const workedRest =
+      e.username === 'budi'
+        ? restDays.reduce<string | undefined>(
+            (best, d) =>
+              best === undefined ||
+              Math.abs(daysApart(d, today) - 14) < Math.abs(daysApart(best, today) - 14)
+                ? d
+                : best,
+            undefined,
+          )
+        : undefined;
+    const office = SEED_OFFICES.find((o) => o.id === e.masuk[0]) ?? SEED_OFFICES[0];
+    if (workedRest) {
+      insert.run(
+        e.id,
+        workedRest,
+        null,
+        '09:02',
+        '13:05',
+        'Masuk di Hari Libur',
+        'Pulang',
+        office.latitude,
+        office.longitude,
+        office.latitude,
+        office.longitude,
+        photo(),
+        photo(),
+        office.id,
+        office.id,
+      );
+    }
+    workdays.forEach((date, index) => {
+      if (date === absent || date === open) return;
+      const shift = shiftOn(db, e.id, date);
+      if (!shift) return;
+      const n = e.id * 100 + index;
+      const late = index % 7 === 3;
+      const forgotOut = date === forgotOutOn;
       const start = minutes(shift.start_time);
       const end = minutes(shift.end_time);
       const inMin = late ? start + 6 + noise(n, 25) : start - 3 - noise(n, 22);
       const outMin = end + noise(n + 7, 35);
-      const office = SEED_OFFICES.find((o) => o.id === e.masuk[0]) ?? SEED_OFFICES[0];
       const jitter = (k: number) => (noise(n + k, 60) - 30) / 100000;
       const at = (v: number) => Math.round(v * 100000) / 100000;
       insert.run(
@@ -312,6 +307,6 @@ function seedHistory(db: Database, today: string, photoDir: string): void {
         office.id,
         forgotOut ? null : office.id,
       );
-    }
+    });
   }
 }

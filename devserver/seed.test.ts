@@ -1,0 +1,86 @@
+import { addDays, localDate } from './attendance';
+import { dev, login, signedGet, startTestServer, wita, type TestServer } from './testing';
+
+// The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+type Day = { date: string; code: string; shift_name: string };
+
+async function window31(server: TestServer, token: string, today: string): Promise<Day[]> {
+  const months = new Set(Array.from({ length: 32 }, (_, k) => addDays(today, -k).slice(0, 7)));
+  const all: Day[] = [];
+  for (const m of months) {
+    const q = `month=${Number(m.slice(5, 7))}&year=${m.slice(0, 4)}`;
+    all.push(...((await signedGet(server, token, 'calendar', q)).json.days as Day[]));
+  }
+  const from = addDays(today, -31);
+  return all.filter((d) => d.date >= from && d.date < today);
+}
+
+describe.each([
+  ['a Wednesday mid-month', '2026-12-16'],
+  ['a Sunday', '2026-12-20'],
+  ['a Monday', '2026-12-21'],
+  ['the first of a month', '2027-03-01'],
+  ['the fourth of a month', '2027-02-04'],
+])('seeded on %s', (_label, today) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.setClock(wita(today, '07:00'));
+    await dev(server, 'POST', 'reset');
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('today is a working day for the active employees', async () => {
+    expect(localDate(server.now())).toBe(today);
+    for (const user of ['budi', 'sari']) {
+      const s = (await signedGet(server, await login(server, user), 'absen-status')).json;
+      expect(s).toMatchObject({ main_absen_type: 'masuk', day_off_reason: null });
+    }
+  });
+
+  it('has a holiday this month that is not today', async () => {
+    const token = await login(server, 'budi');
+    const cal = (
+      await signedGet(
+        server,
+        token,
+        'calendar',
+        `month=${Number(today.slice(5, 7))}&year=${today.slice(0, 4)}`,
+      )
+    ).json;
+    const holidays = cal.holidays as { tanggal: string }[];
+    expect(holidays).toHaveLength(1);
+    expect(holidays[0]?.tanggal).not.toBe(today);
+    expect(holidays[0]?.tanggal.slice(0, 7)).toBe(today.slice(0, 7));
+  });
+
+  it('gives budi a month of varied history', async () => {
+    const days = await window31(server, await login(server, 'budi'), today);
+    const count = (code: string) => days.filter((d) => d.code === code).length;
+    expect(count('A')).toBe(1);
+    expect(count('M*')).toBe(1);
+    expect(count('T') + count('T/A')).toBeGreaterThanOrEqual(3);
+    expect(count('M')).toBeGreaterThan(15);
+    expect(count('OFF')).toBeGreaterThanOrEqual(3);
+    expect(count('PENDING')).toBe(0);
+    expect(count('')).toBe(0);
+  });
+
+  it('shows no absence before the day the employee joined', async () => {
+    const token = await login(server, 'budi');
+    const back = addDays(today, -90);
+    const q = `month=${Number(back.slice(5, 7))}&year=${back.slice(0, 4)}`;
+    const days = (await signedGet(server, token, 'calendar', q)).json.days as Day[];
+    expect(days.filter((d) => d.code === 'A' && d.date < addDays(today, -62))).toEqual([]);
+    expect(days.find((d) => d.date === back)).toMatchObject({ code: '', label: 'Belum bergabung' });
+  });
+
+  it('andi must change the default password', async () => {
+    const a = await signedGet(server, await login(server, 'andi'), 'stats');
+    expect(a.json).toMatchObject({ success: true, kehadiran: 0 });
+  });
+});
