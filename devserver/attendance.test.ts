@@ -211,6 +211,33 @@ describe('days off and leave', () => {
       label: 'Cuti: Menghadiri pernikahan',
     });
   });
+
+  it('an approved shift swap changes the shift, its deadline and the verdict', async () => {
+    const token = await login(server, 'budi');
+    const filed = await signedPost(server, token, 'izin-submit', {
+      jenis_izin: 'Tukar Shift',
+      tanggal_mulai: '2026-12-17',
+      tanggal_selesai: '2026-12-17',
+      keterangan: 'Antar orang tua ke rumah sakit pagi hari',
+      bukti_surat_base64: '',
+      requested_shift_id: 2,
+    });
+    expect(filed.json.success).toBe(true);
+    const { id } = db
+      .prepare(
+        "SELECT id FROM izin_requests WHERE employee_id = 1 AND jenis_izin = 'Tukar Shift' AND tanggal_mulai = '2026-12-17'",
+      )
+      .get() as { id: number };
+    await dev(server, 'POST', 'requests/decide', { kind: 'izin', id, approve: true });
+    expect((await status(token)).tomorrow_shift).toMatchObject({ name: 'Siang', start: '13:00' });
+    server.setClock(wita('2026-12-17', '12:40'));
+    expect(await status(token)).toMatchObject({
+      shift: { name: 'Siang', start: '13:00', end: '21:00' },
+      alpha_deadline_ms: wita('2026-12-17', '17:00').getTime(),
+      main_absen_type: 'masuk',
+    });
+    expect(await absen(token, 'masuk')).toMatchObject({ success: true, status: 'Tepat Waktu' });
+  });
 });
 
 describe('geofence', () => {

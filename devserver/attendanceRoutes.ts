@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { ApiRoute } from './api';
-import { addDays, holidayOn, localDate, localTime, shiftOn, type ShiftRow } from './attendance';
+import { addDays, localDate, localTime, type ShiftRow } from './attendance';
 import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
 import {
   calendarCode,
@@ -78,11 +78,8 @@ function absenStatus(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
   const f = dayFacts(ctx.db, link, ctx.employeeId, today);
   const action = dueAction(f, ctx.now);
   const bypass = geofenceBypass(link, ctx, f, action);
-  const tomorrow = addDays(today, 1);
-  const tomorrowShift =
-    holidayOn(ctx.db, tomorrow) === undefined
-      ? shiftOn(ctx.db, ctx.employeeId, tomorrow)
-      : undefined;
+  const next = dayFacts(ctx.db, link, ctx.employeeId, addDays(today, 1));
+  const tomorrowShift = next.holiday === undefined ? next.shift : undefined;
   const r = f.record;
   return {
     success: true,

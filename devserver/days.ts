@@ -19,6 +19,8 @@ export type RequestsLink = {
     date: string,
   ): { jenis_izin: string; keterangan: string } | undefined;
   approvedOvertimeOn(db: Database, employeeId: number, date: string): boolean;
+  /** The shift an approved shift swap gives the employee on the date. */
+  approvedShiftSwapOn?(db: Database, employeeId: number, date: string): number | undefined;
 };
 
 export const NO_REQUESTS: RequestsLink = {
@@ -49,13 +51,28 @@ export function hhmm(time: string): string {
   return time.slice(0, 5);
 }
 
+function effectiveShift(
+  db: Database,
+  link: RequestsLink,
+  employeeId: number,
+  date: string,
+): ShiftRow | undefined {
+  const scheduled = shiftOn(db, employeeId, date);
+  const swapped = scheduled ? link.approvedShiftSwapOn?.(db, employeeId, date) : undefined;
+  if (swapped === undefined || swapped === scheduled?.id) return scheduled;
+  const row = db
+    .prepare('SELECT id, name, start_time, end_time FROM shifts WHERE id = ?')
+    .get(swapped) as ShiftRow | undefined;
+  return row ?? scheduled;
+}
+
 export function dayFacts(
   db: Database,
   link: RequestsLink,
   employeeId: number,
   date: string,
 ): DayFacts {
-  const shift = shiftOn(db, employeeId, date);
+  const shift = effectiveShift(db, link, employeeId, date);
   const holiday = holidayOn(db, date);
   const joined = db.prepare('SELECT joined_on FROM employees WHERE id = ?').get(employeeId) as
     { joined_on: string } | undefined;
