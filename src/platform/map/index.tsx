@@ -93,6 +93,36 @@ export function OfficeMap({
     () => [longitude, latitude],
     [longitude, latitude],
   );
+  const dotLat = position?.latitude;
+  const dotLon = position?.longitude;
+  // Keyed on values: the caller re-renders every second with fresh position objects.
+  const markers = useMemo(
+    () => (
+      <>
+        {offices.map((o, i) => (
+          <Marker
+            key={`office-${i}`}
+            id={`office-${i}`}
+            lngLat={[o.longitude, o.latitude]}
+            anchor="bottom"
+            offset={[0, PIN_TIP_GAP]}
+          >
+            <View style={styles.pin} accessibilityLabel={o.nama_lokasi}>
+              <Svg width={mapLook.pinSize} height={mapLook.pinSize} viewBox="0 0 24 24">
+                <Path d={PIN_PATH} fill={mapLook.pinColor} />
+              </Svg>
+            </View>
+          </Marker>
+        ))}
+        {dotLat !== undefined && dotLon !== undefined ? (
+          <Marker id="phone" lngLat={[dotLon, dotLat]} anchor="center">
+            <View style={styles.dot} testID="office-map-dot" />
+          </Marker>
+        ) : null}
+      </>
+    ),
+    [offices, dotLat, dotLon],
+  );
   const nativeBlur = blurred && canBlurNatively();
   const fallbackBlur = blurred && !nativeBlur;
 
@@ -151,26 +181,7 @@ export function OfficeMap({
               paint={{ 'line-color': mapLook.teal, 'line-width': mapLook.circleBorderWidth }}
             />
           </GeoJSONSource>
-          {offices.map((o, i) => (
-            <Marker
-              key={`office-${i}`}
-              id={`office-${i}`}
-              lngLat={[o.longitude, o.latitude]}
-              anchor="bottom"
-              offset={[0, PIN_TIP_GAP]}
-            >
-              <View style={styles.pin} accessibilityLabel={o.nama_lokasi}>
-                <Svg width={mapLook.pinSize} height={mapLook.pinSize} viewBox="0 0 24 24">
-                  <Path d={PIN_PATH} fill={mapLook.pinColor} />
-                </Svg>
-              </View>
-            </Marker>
-          ))}
-          {position ? (
-            <Marker id="phone" lngLat={[position.longitude, position.latitude]} anchor="center">
-              <View style={styles.dot} testID="office-map-dot" />
-            </Marker>
-          ) : null}
+          {markers}
         </Map>
       </View>
       {fallbackBlur ? (

@@ -48,6 +48,8 @@ export function OfficeMap({
   const leaflet = useRef<L.Map | undefined>(undefined);
   const overlays = useRef<L.LayerGroup | undefined>(undefined);
   const { latitude, longitude } = center;
+  const dotLat = position?.latitude;
+  const dotLon = position?.longitude;
   const template = config.tileUrlTemplate;
 
   useEffect(() => {
@@ -111,15 +113,16 @@ export function OfficeMap({
         alt: o.nama_lokasi,
       }).addTo(group);
     }
-    if (position) {
-      L.marker([position.latitude, position.longitude], {
+    if (dotLat !== undefined && dotLon !== undefined) {
+      L.marker([dotLat, dotLon], {
         icon: dotIcon,
         interactive: false,
         keyboard: false,
         zIndexOffset: 1000,
       }).addTo(group);
     }
-  }, [offices, position, template]);
+    // Keyed on values: the caller re-renders every second with fresh position objects.
+  }, [offices, dotLat, dotLon, template]);
 
   return (
     <View style={[styles.frame, style]}>
