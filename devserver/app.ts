@@ -14,6 +14,7 @@ import {
   createTables,
   isSeeded,
   resetAll,
+  schemaIsCurrent,
   seedAll,
   type ModuleHooks,
   type ServerState,
@@ -80,7 +81,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     resetAll(state);
   } else {
     createTables(state);
-    if (!isSeeded(db)) seedAll(state);
+    if (!schemaIsCurrent(state)) {
+      process.stderr.write(
+        'The database was made by an older version of the server: seeding it again.\n',
+      );
+      resetAll(state);
+    } else if (!isSeeded(db)) {
+      seedAll(state);
+    }
   }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
 import { addDays, localDate } from './attendance';
 import { dev, login, signedGet, startTestServer, wita, type TestServer } from './testing';
 
@@ -84,3 +88,41 @@ describe.each([
     expect(a.json).toMatchObject({ success: true, kehadiran: 0 });
   });
 });
+
+describe('the database file across restarts', () => {
+  it('keeps its data, and starts over when its tables are from an older version', async () => {
+    const first = await startTestServer();
+    const token = await login(first, 'budi');
+    await dev(first, 'POST', 'capture-settings', { face_distance_min_percent: 11 });
+    await first.app.close();
+
+    const again = await buildServer({ dbPath: first.dbPath, dev: true, clock: () => first.now() });
+    await again.listen({ port: 0, host: '127.0.0.1' });
+    const reopened = { ...first, app: again, base: `http://127.0.0.1:${portOf(again)}` };
+    expect(
+      (await signedGet(reopened, token, 'capture-settings')).json.face_distance_min_percent,
+    ).toBe(11);
+    await again.close();
+
+    const raw = new BetterSqlite3(first.dbPath);
+    raw.exec('ALTER TABLE capture_settings DROP COLUMN face_distance_min_percent');
+    raw.close();
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const fresh = await buildServer({ dbPath: first.dbPath, dev: true, clock: () => first.now() });
+    stderr.mockRestore();
+    await fresh.listen({ port: 0, host: '127.0.0.1' });
+    const renewed = { ...first, app: fresh, base: `http://127.0.0.1:${portOf(fresh)}` };
+    expect((await signedGet(renewed, token, 'capture-settings')).status).toBe(401);
+    const t2 = await login(renewed, 'budi');
+    expect((await signedGet(renewed, t2, 'capture-settings')).json.face_distance_min_percent).toBe(
+      8,
+    );
+    await fresh.close();
+    fs.rmSync(first.dir, { recursive: true, force: true });
+  });
+});
+
+function portOf(app: FastifyInstance): number {
+  const a = app.server.address();
+  return typeof a === 'object' && a ? a.port : 0;
+}

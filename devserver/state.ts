@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { clockOffsetSeconds, createCoreTables } from './db';
 import { seedCore, type SeededEmployee } from './seed';
@@ -27,6 +28,27 @@ export function serverNow(state: ServerState): Date {
 export function createTables(state: ServerState): void {
   createCoreTables(state.db);
   state.hooks.createTables?.(state.db);
+}
+
+function schemaOf(db: Database): string {
+  const rows = db
+    .prepare(
+      "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    )
+    .all() as { type: string; name: string; sql: string }[];
+  return rows.map((r) => `${r.type} ${r.name}: ${r.sql.replace(/\s+/g, ' ')}`).join('\n');
+}
+
+/** Whether the file's tables are the ones this code creates (an older file needs a fresh start). */
+export function schemaIsCurrent(state: ServerState): boolean {
+  const scratch = new BetterSqlite3(':memory:');
+  try {
+    createCoreTables(scratch);
+    state.hooks.createTables?.(scratch);
+    return schemaOf(scratch) === schemaOf(state.db);
+  } finally {
+    scratch.close();
+  }
 }
 
 export function isSeeded(db: Database): boolean {
