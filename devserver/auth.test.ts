@@ -73,6 +73,18 @@ describe('signatures and timestamps', () => {
     expect(a.status).not.toBe(401);
   });
 
+  it('SIGNING_KEY in the environment replaces the development key', async () => {
+    const other = 'a1'.repeat(32);
+    process.env.SIGNING_KEY = other;
+    try {
+      expect((await loginRaw(server, budiBody)).json.message).toBe(INVALID);
+      expect((await loginRaw(server, budiBody, { key: other })).json.success).toBe(true);
+    } finally {
+      delete process.env.SIGNING_KEY;
+    }
+    expect((await loginRaw(server, budiBody)).json.success).toBe(true);
+  });
+
   it('GET without a device token is refused', async () => {
     const token = await login(server, 'sari');
     const a = await signedGet(server, token, 'stats', '', { omit: ['x-device-token'] });
