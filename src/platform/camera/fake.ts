@@ -36,14 +36,15 @@ export function fakeFrame(overrides: Partial<CameraFrame> = {}): CameraFrame {
   };
 }
 
-type OpenAnswer = { kind: 'ready'; description: CameraDescription } | { kind: 'error'; error: Error };
+type OpenAnswer =
+  { kind: 'ready'; description: CameraDescription } | { kind: 'error'; error: Error };
 
 let openAnswer: OpenAnswer = {
   kind: 'ready',
-  description: { lensDirection: 'front', sensorOrientation: 270 },
+  description: { lensDirection: 'front' },
 };
 let handler: FrameHandler | undefined;
-let pictureAnswers: (Uint8Array | Error)[] = [];
+let pictureAnswers: (Uint8Array | Error | Promise<Uint8Array>)[] = [];
 let defaultPicture: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 let viewsMounted = 0;
 let pendingReady: (() => void)[] = [];
@@ -99,15 +100,19 @@ function FakeCameraView({ facing, onReady, onError, style, testID }: CameraViewP
     // Opening happens once per mount, like the real camera.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return createElement(View, { testID: testID ?? 'camera-preview', style, accessibilityLabel: facing });
+  return createElement(View, {
+    testID: testID ?? 'camera-preview',
+    style,
+    accessibilityLabel: facing,
+  });
 }
 
 export const camera = {
   CameraView: FakeCameraView,
 
-  /** Opens succeed with a front camera of sensor orientation 270; every picture is a tiny JPEG. */
+  /** Opens succeed with a front camera; every picture is a tiny JPEG. */
   reset(): void {
-    openAnswer = { kind: 'ready', description: { lensDirection: 'front', sensorOrientation: 270 } };
+    openAnswer = { kind: 'ready', description: { lensDirection: 'front' } };
     handler = undefined;
     pictureAnswers = [];
     defaultPicture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -138,8 +143,11 @@ export const camera = {
     pendingReady = [];
     for (const f of pending) f();
   },
-  /** Answers for the next pictures, in order; afterwards the default picture. */
-  queuePictures(...answers: (Uint8Array | Error)[]): void {
+  /**
+   * Answers for the next pictures, in order (a promise stands for a picture still being taken);
+   * afterwards the default picture.
+   */
+  queuePictures(...answers: (Uint8Array | Error | Promise<Uint8Array>)[]): void {
     pictureAnswers.push(...answers);
   },
   setPicture(bytes: Uint8Array): void {

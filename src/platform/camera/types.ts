@@ -8,7 +8,8 @@ export type LensDirection = 'front' | 'back' | 'external';
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
 
 /**
- * `nv21`: 8-bit YUV 4:2:0 with the luma plane first, which the face detector takes as one image;
+ * `nv21`: a frame the face detector takes as one image whose first plane is the luma plane, one
+ * byte per pixel row by row (8-bit YUV 4:2:0 on Android, luma computed from RGB in the browser);
  * anything else is `other`.
  */
 export type FrameFormat = 'nv21' | 'other';
@@ -60,6 +61,7 @@ export type CameraFrame = {
   readonly width: number;
   readonly height: number;
   readonly format: FrameFormat;
+  /** The planes the detector takes as its image; an `nv21` frame has one, the luma plane. */
   readonly planes: readonly FramePlane[];
   /** Milliseconds on the camera's own clock. */
   readonly timestamp: number;
@@ -73,7 +75,6 @@ export type CameraFrame = {
 /** The camera that was opened. */
 export type CameraDescription = {
   readonly lensDirection: LensDirection;
-  readonly sensorOrientation: number;
 };
 
 /**

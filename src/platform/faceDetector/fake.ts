@@ -9,8 +9,11 @@ import type {
 
 export * from './types';
 
-/** What the next `process` calls answer: the faces found, or an error to reject with. */
-export type FakeDetection = readonly FaceBox[] | Error;
+/**
+ * What the next `process` calls answer: the faces found, an error to reject with, or a promise the
+ * test settles itself (a detection still running).
+ */
+export type FakeDetection = readonly FaceBox[] | Error | Promise<readonly FaceBox[]>;
 
 /** A face `width` pixels wide at the left edge of the frame. */
 export function fakeFace(width: number, left = 0): FaceBox {
@@ -42,7 +45,7 @@ export const faceDetector = {
         calls.processed.push(image);
         const answer = answers.shift() ?? defaultAnswer;
         if (answer instanceof Error) throw answer;
-        return toFaces(answer);
+        return toFaces(await answer);
       },
       async close() {
         if (closed) return;
