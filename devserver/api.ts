@@ -50,7 +50,11 @@ function queryObject(query: string): HandlerInput {
 }
 
 export function sendJson(reply: FastifyReply, status: number, answer: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(JSON.stringify(answer));
 }
 
 type Checked =
