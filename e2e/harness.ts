@@ -124,8 +124,8 @@ async function freePort(): Promise<number> {
 export type StandIn = {
   readonly url: string;
   readonly dbPath: string;
-  /** Calls the scenario API: POST /__dev/<route> with a JSON body, returns the JSON answer. */
-  dev(route: string, body?: unknown): Promise<unknown>;
+  /** Calls the scenario API (POST /__dev/<route> with a JSON body unless told otherwise). */
+  dev(route: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE'): Promise<unknown>;
   stop(): Promise<void>;
 };
 
@@ -162,11 +162,12 @@ export async function startServer(): Promise<StandIn> {
   return {
     url,
     dbPath,
-    async dev(route, body) {
+    async dev(route, body, method = 'POST') {
       const res = await fetch(`${url}/__dev/${route}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
+        method,
+        ...(method === 'GET'
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }),
       });
       const text = await res.text();
       if (!res.ok) throw new Error(`/__dev/${route} answered ${res.status}: ${text}`);
