@@ -1,0 +1,406 @@
+// Everything the clock card does over time: polls, the clock, the position stream, geocoding, the
+// wrong-clock page, the capture flow and the daily notice. The card renders its snapshots.
+import { afterFirstFrame } from '@/app/afterFirstFrame';
+import { config } from '@/config';
+import { readLooseText, readObjectList, readOptionalReal } from '@/models/json';
+import { computeGeofence, haversineMeters, OfficeLocation } from '@/models/OfficeLocation';
+import { links } from '@/platform/links';
+import { location, type Position, type StopWatching } from '@/platform/location';
+import { type LatLng } from '@/platform/map/types';
+import { AbsenScreen, type AbsenScreenProps, type CaptureResult } from '@/screens/AbsenScreen';
+import {
+  TimeInvalidWarningScreen,
+  type TimeInvalidWarningScreenProps,
+} from '@/screens/TimeInvalidWarningScreen';
+import { ApiService } from '@/services/ApiService';
+import { LocationService } from '@/services/LocationService';
+import { NavigationService } from '@/services/NavigationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
+import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
+
+import {
+  clockText,
+  dateKey,
+  mainAbsenType,
+  mapLinkUrl,
+  normalizeAbsenStatus,
+  type AbsenType,
+  type CardStatus,
+} from './cardStatus';
+import { confirmDayOffAbsen, showDayOffNotice, showLeaveNotice } from './dialogs';
+
+export const STATUS_POLL_MS = 30_000;
+export const OFFICE_POLL_MS = 30_000;
+export const CLOCK_TICK_MS = 1_000;
+export const STATUS_RETRY_MS = 1_500;
+/** Largest server offset that still counts as a right phone clock. */
+export const CLOCK_TOLERANCE_MS = 120_000;
+/** Reverse geocoding again needs both: moved this far and this long since the last request. */
+export const GEOCODE_MIN_MOVE_M = 30;
+export const GEOCODE_MIN_AGE_MS = 20_000;
+export const ZOOM_POSITION = 17;
+export const ZOOM_OFFICE = 18;
+const NOTICE_WAIT_MS = 200;
+const NOTICE_WAIT_ROUNDS = 15;
+/** The server refused the signature, whose timestamp comes from the phone's clock. */
+const SIGNATURE_REFUSED = 'Autentikasi tidak valid.';
+
+export type MapCamera = { readonly center: LatLng; readonly zoom: number };
+
+/** What the card draws; replaced as a whole on every change. */
+export type CardSnapshot = {
+  readonly position?: LatLng;
+  /** Geofences of the action that applies now, in the server's order. */
+  readonly offices: readonly OfficeLocation[];
+  readonly status?: CardStatus;
+  /** No status answer processed yet. */
+  readonly loading: boolean;
+  readonly clockText: string;
+  readonly displayName?: string;
+  /** Where the map looks; set with the first position. */
+  readonly camera?: MapCamera;
+  /** A capture flow runs (its buttons are disabled). */
+  readonly busy: boolean;
+  /** Times of this snapshot: the phone's and the server-corrected one (ms since the epoch). */
+  readonly phoneNowMs: number;
+  readonly serverNowMs: number;
+};
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type GeoClockCardState = ReturnType<typeof createGeoClockCardState>;
+
+export function createGeoClockCardState() {
+  let shown = false;
+  let snapshot: CardSnapshot = {
+    offices: [],
+    loading: true,
+    clockText: '',
+    busy: false,
+    phoneNowMs: Date.now(),
+    serverNowMs: Date.now(),
+  };
+  const listeners = new Set<() => void>();
+  let onAbsenDone: () => void = () => undefined;
+
+  let stopWatching: StopWatching | undefined;
+  let timers: ReturnType<typeof setInterval>[] = [];
+  let mapCentred = false;
+  /** Server time minus phone time. */
+  let serverOffsetMs = 0;
+  let lastGeocodedPosition: LatLng | undefined;
+  let lastGeocodedAt: number | undefined;
+  let geocoding = false;
+  let recentrePending = true;
+  let wrongClockOpen = false;
+
+  function update(patch: Partial<CardSnapshot>): void {
+    if (!shown) return;
+    const now = Date.now();
+    snapshot = { ...snapshot, ...patch, phoneNowMs: now, serverNowMs: now + serverOffsetMs };
+    for (const listener of listeners) listener();
+  }
+
+  const serverNow = (): Date => new Date(Date.now() + serverOffsetMs);
+
+  function storePosition(p: LatLng): void {
+    const position = { latitude: p.latitude, longitude: p.longitude };
+    // The map opens on the first position; later ones move only the dot.
+    update(
+      snapshot.camera === undefined
+        ? { position, camera: { center: position, zoom: ZOOM_POSITION } }
+        : { position },
+    );
+  }
+
+  function fitOrCenterMap(): void {
+    if (mapCentred) return;
+    // The callback checks that the card is still shown; no need to cancel it on removal.
+    afterFirstFrame(() => {
+      if (!shown || mapCentred) return;
+      const position = snapshot.position;
+      if (position === undefined) return;
+      if (snapshot.offices.length > 0) {
+        const nearest = computeGeofence(position, snapshot.offices).nearest;
+        if (nearest === undefined) return;
+        update({
+          camera: {
+            center: { latitude: nearest.latitude, longitude: nearest.longitude },
+            zoom: ZOOM_OFFICE,
+          },
+        });
+      } else {
+        update({ camera: { center: position, zoom: ZOOM_POSITION } });
+      }
+      mapCentred = true;
+    });
+  }
+
+  async function maybeRefreshLocationName(position: LatLng, force: boolean): Promise<void> {
+    if (geocoding) return;
+    const now = Date.now();
+    const moved =
+      lastGeocodedPosition === undefined ||
+      haversineMeters(
+        position.latitude,
+        position.longitude,
+        lastGeocodedPosition.latitude,
+        lastGeocodedPosition.longitude,
+      ) >= GEOCODE_MIN_MOVE_M;
+    const stale = lastGeocodedAt === undefined || now - lastGeocodedAt >= GEOCODE_MIN_AGE_MS;
+    if (!force && !(moved && stale)) return;
+    geocoding = true;
+    lastGeocodedPosition = position;
+    lastGeocodedAt = now;
+    try {
+      const result = await ApiService.reverseGeocode(position.latitude, position.longitude);
+      const name = readLooseText(result.data, 'display_name');
+      if (result.success && shown && name !== undefined) update({ displayName: name });
+    } catch {
+      // The place name stays as it was.
+    } finally {
+      geocoding = false;
+    }
+  }
+
+  function tickClock(): void {
+    update({ clockText: clockText(serverNow()) });
+  }
+
+  async function loadStatus(): Promise<void> {
+    let result = await ApiService.getAbsenStatus();
+    if (!result.success && shown) {
+      await delay(STATUS_RETRY_MS);
+      if (!shown) return;
+      result = await ApiService.getAbsenStatus();
+    }
+    if (!shown) return;
+    const serverTime = readOptionalReal(result.data, 'server_time');
+    if (serverTime !== undefined) serverOffsetMs = Math.trunc(serverTime) * 1000 - Date.now();
+    update({
+      status:
+        result.success && result.data !== undefined ? normalizeAbsenStatus(result.data) : undefined,
+      loading: false,
+    });
+    const clockWrong =
+      serverTime !== undefined
+        ? Math.abs(serverOffsetMs) > CLOCK_TOLERANCE_MS
+        : !result.success && result.message === SIGNATURE_REFUSED;
+    if (!clockWrong || wrongClockOpen) return;
+    wrongClockOpen = true;
+    try {
+      await NavigationService.push<TimeInvalidWarningScreenProps>(TimeInvalidWarningScreen, {
+        onResolved: () => NavigationService.pop(),
+      });
+    } finally {
+      wrongClockOpen = false;
+    }
+    // While the clock stays wrong the page comes back.
+    if (shown) await loadStatus();
+  }
+
+  async function loadLocations(): Promise<void> {
+    const type = mainAbsenType(snapshot.status);
+    if (type === undefined) {
+      update({ offices: [] });
+      return;
+    }
+    const result = await ApiService.getOfficeLocations();
+    if (!result.success || !shown || result.data === undefined) return;
+    let offices: OfficeLocation[];
+    try {
+      offices = readObjectList(result.data, type).map((o) => OfficeLocation.fromJson(o));
+    } catch {
+      // An unreadable list counts as a failed request: the previous list stays.
+      return;
+    }
+    update({ offices });
+    fitOrCenterMap();
+  }
+
+  async function loadAll(): Promise<void> {
+    // The office list depends on the action that the status names.
+    await loadStatus();
+    await loadLocations();
+  }
+
+  function onStreamPosition(p: Position): void {
+    if (!shown) return;
+    const known = snapshot.position !== undefined;
+    storePosition(p);
+    if (!known || recentrePending) {
+      recentrePending = false;
+      mapCentred = false;
+      fitOrCenterMap();
+    }
+    void maybeRefreshLocationName({ latitude: p.latitude, longitude: p.longitude }, false);
+  }
+
+  async function startPositionStream(): Promise<void> {
+    try {
+      if (!(await location.isServiceEnabled())) return;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (!shown) return;
+      if (permission !== 'denied' && permission !== 'deniedForever') {
+        stopWatching?.();
+        stopWatching = location.watchPosition(onStreamPosition, () => undefined);
+      }
+    } catch {
+      // Without a stream the first fix and later refreshes still place the phone.
+    }
+    try {
+      const fix = await LocationService.getCurrentLocationWithMockCheck({
+        allowStaleFallback: true,
+      });
+      // The stream may have delivered first.
+      if (!shown || snapshot.position !== undefined) return;
+      storePosition(fix);
+      fitOrCenterMap();
+      void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
+    } catch {
+      // "Mencari lokasi GPS..." stays until a position arrives.
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    mapCentred = false;
+    await loadAll();
+    try {
+      const fix = await LocationService.getCurrentLocationWithMockCheck({
+        allowStaleFallback: true,
+      });
+      if (!shown) return;
+      storePosition(fix);
+      fitOrCenterMap();
+      void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
+    } catch {
+      // A missing fix is no reason to bother the user here.
+    }
+  }
+
+  async function openAbsen(type: AbsenType): Promise<void> {
+    const capture = await NavigationService.push<AbsenScreenProps, CaptureResult>(AbsenScreen, {
+      absenType: type,
+    });
+    try {
+      if (capture !== undefined && shown) {
+        const s = snapshot.status;
+        await showAbsenResultDialog({
+          absenType: type,
+          capture,
+          shiftEnd: s?.shift_end,
+          shiftLabel: s?.shift_label,
+          shiftSchedule: s?.shift_schedule,
+          tomorrowShiftLabel: s?.tomorrow_shift_label,
+          tomorrowShiftSchedule: s?.tomorrow_shift_schedule,
+        });
+      }
+    } finally {
+      // Success, failure or cancel: reload, then let the home screen reload its figures.
+      mapCentred = false;
+      await loadAll();
+      if (shown) onAbsenDone();
+    }
+  }
+
+  /** The card's buttons: one capture flow at a time. */
+  async function runCapture(type: AbsenType): Promise<void> {
+    if (snapshot.busy) return;
+    update({ busy: true });
+    try {
+      if (type === 'masuk') {
+        const reason = snapshot.status?.day_off_reason;
+        if (reason !== undefined) {
+          const yes = await confirmDayOffAbsen(reason);
+          if (!yes || !shown) return;
+        }
+      }
+      await openAbsen(type);
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function showTodayNoticeIfNeeded(): Promise<void> {
+    for (let i = 0; i < NOTICE_WAIT_ROUNDS && shown && snapshot.status === undefined; i += 1) {
+      await delay(NOTICE_WAIT_MS);
+    }
+    const status = snapshot.status;
+    if (!shown || status === undefined) return;
+    const block = status.today_block;
+    if (!block && !status.today_prompt) return;
+    const today = dateKey(serverNow());
+    let lastShown: string | undefined;
+    try {
+      lastShown = await SecureStorageService.getLeavePopupLastShownDate();
+    } catch {
+      lastShown = undefined;
+    }
+    if (lastShown === today) return;
+    try {
+      // Stored before showing: one notice per server day even if the app dies meanwhile.
+      await SecureStorageService.setLeavePopupLastShownDate(today);
+    } catch {
+      // Shown anyway; at worst it comes once more today.
+    }
+    if (!shown) return;
+    if (block) await showLeaveNotice(status.today_block_reason ?? '');
+    else await showDayOffNotice(status.today_prompt_reason ?? '');
+  }
+
+  async function openMapLink(): Promise<void> {
+    const position = snapshot.position;
+    if (position === undefined) return;
+    await links.open(mapLinkUrl(config.mapLinkBase, position.latitude, position.longitude));
+  }
+
+  function start(): void {
+    shown = true;
+    tickClock();
+    timers.push(setInterval(tickClock, CLOCK_TICK_MS));
+    void startPositionStream();
+    void loadAll();
+    timers.push(
+      setInterval(() => void loadLocations(), OFFICE_POLL_MS),
+      setInterval(() => void loadStatus(), STATUS_POLL_MS),
+    );
+  }
+
+  function dispose(): void {
+    shown = false;
+    stopWatching?.();
+    stopWatching = undefined;
+    for (const timer of timers) clearInterval(timer);
+    timers = [];
+  }
+
+  function onResumed(): void {
+    if (!shown) return;
+    stopWatching?.();
+    stopWatching = undefined;
+    recentrePending = true;
+    void startPositionStream();
+    void refresh();
+  }
+
+  return {
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: (): CardSnapshot => snapshot,
+    setOnAbsenDone(callback: () => void): void {
+      onAbsenDone = callback;
+    },
+    start,
+    dispose,
+    onResumed,
+    refresh,
+    showTodayNoticeIfNeeded,
+    runCapture,
+    openMapLink,
+  };
+}
