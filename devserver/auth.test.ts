@@ -45,6 +45,17 @@ describe('signatures and timestamps', () => {
     if (!ok) expect(a.json.message).toBe(INVALID);
   });
 
+  it.each([
+    [-300, true],
+    [301, false],
+  ])('signed GET and POST with a skew of %i s: accepted %s', async (skew, ok) => {
+    const token = await login(server, 'sari');
+    const get = await signedGet(server, token, 'stats', '', { timestamp: nowSec() + skew });
+    expect(get.json.success).toBe(ok);
+    const post = await signedPost(server, token, 'change-password', {}, { timestamp: nowSec() + skew });
+    expect(post.json.message).toBe(ok ? 'Semua kolom password wajib diisi.' : INVALID);
+  });
+
   it('counts the scenario clock offset as the server clock', async () => {
     await dev(server, 'POST', 'clock', { offset_seconds: 1000 });
     try {
