@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json';
-import { camera, fakeFrame, fakePlane } from '@/platform/camera';
-import { FaceDetectorError, faceDetector, fakeFace } from '@/platform/faceDetector';
-import { fakePosition, location } from '@/platform/location';
-import { motion, tiltReading } from '@/platform/motion';
+import { camera, fakeFrame, fakePlane } from '@/platform/camera/fake';
+import { FaceDetectorError, faceDetector, fakeFace } from '@/platform/faceDetector/fake';
+import { fakePosition, location } from '@/platform/location/fake';
+import { motion, tiltReading } from '@/platform/motion/fake';
 import { AbsenScreen, DETECTOR_OPTIONS, type CaptureResult } from '@/screens/AbsenScreen';
 import { Hints } from '@/screens/absen/frameChecks';
 import type { ApiResult } from '@/services/ApiResult';
