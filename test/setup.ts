@@ -3,15 +3,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
-// The lock file resolves react to a newer patch than the renderer bundled with react-native
-// (19.2.3); the renderer refuses to load on any difference. Until the install matches the pinned
-// version again, report the pinned version so that component tests can load the renderer.
-const react: { version: string } = require('react');
-const pinnedReact: string = require('../package.json').dependencies.react;
-if (react.version !== pinnedReact && react.version.startsWith('19.')) {
-  react.version = pinnedReact;
-}
-
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
