@@ -1,6 +1,5 @@
 // JSON in and out. The server's number text matters (`7` reads as an integer, `7.0` does not), so
 // decoding keeps every number's source digits, and the reading rules below decide from them.
-import { parse } from 'lossless-json';
 
 /** A JSON number with the server's own digits kept (`7` and `7.0` read differently). */
 export class JsonNumber {
@@ -20,30 +19,247 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 
 const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
-// Null-prototype objects: a key such as "constructor" or "__proto__" is only ever a member.
-function toJsonValue(v: unknown): JsonValue {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string' || v instanceof JsonNumber) {
-    return v;
-  }
-  if (Array.isArray(v)) return v.map(toJsonValue);
-  if (typeof v === 'object') {
-    const out: Record<string, JsonValue> = Object.create(null);
-    for (const key of Object.keys(v)) {
-      Object.defineProperty(out, key, {
-        value: toJsonValue((v as Record<string, unknown>)[key]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  throw new SyntaxError('Unexpected value in JSON text');
+// ---------------------------------------------------------------------------------------------
+// Decoding: one strict pass (RFC 8259) over the text. Answers can be large, so the parser builds
+// the final values directly: numbers as their source text, objects without a prototype so that a
+// key such as "constructor" or "__proto__" is only ever a member.
+
+/** Deeper nesting is refused, so that a hostile answer cannot exhaust the stack. */
+export const MAX_JSON_DEPTH = 512;
+
+let src = '';
+let at = 0;
+let depth = 0;
+
+function fail(what: string): never {
+  const where =
+    at < src.length ? `at position ${at} (${JSON.stringify(src.charAt(at))})` : 'at the end';
+  throw new SyntaxError(`${what} ${where} of the JSON text`);
 }
 
-/** Throws SyntaxError on invalid JSON (and on a key repeated with a different value). */
+// Created from a literal and then cut loose from Object.prototype, the objects stay in V8's fast
+// mode and share their shapes, which Object.create(null) objects do not.
+const newObject = (): Record<string, JsonValue> => Object.setPrototypeOf({}, null);
+
+/** The code unit at the next non-whitespace position (NaN at the end). */
+function skipSpace(): number {
+  let c = src.charCodeAt(at);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
+  return c;
+}
+
+function parseValue(c: number): JsonValue {
+  switch (c) {
+    case 0x22:
+      return parseString();
+    case 0x7b:
+      return parseObject();
+    case 0x5b:
+      return parseArray();
+    case 0x74:
+      return parseWord('true', true);
+    case 0x66:
+      return parseWord('false', false);
+    case 0x6e:
+      return parseWord('null', null);
+    default:
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber();
+      return fail('Unexpected character');
+  }
+}
+
+function parseWord<T extends JsonValue>(word: string, value: T): T {
+  if (!src.startsWith(word, at)) fail(`Expected ${word}`);
+  at += word.length;
+  return value;
+}
+
+function parseObject(): JsonObject {
+  if (++depth > MAX_JSON_DEPTH) fail('Nesting too deep');
+  at++;
+  const out = newObject();
+  let c = skipSpace();
+  if (c === 0x7d) {
+    at++;
+    depth--;
+    return out;
+  }
+  for (;;) {
+    if (c !== 0x22) fail('Expected a member name');
+    const keyAt = at;
+    const key = parseString();
+    if (skipSpace() !== 0x3a) fail("Expected ':'");
+    at++;
+    const value = parseValue(skipSpace());
+    const earlier = out[key];
+    if (earlier !== undefined && !sameJson(earlier, value)) {
+      at = keyAt;
+      fail(`Member ${JSON.stringify(key)} repeated with another value`);
+    }
+    out[key] = value;
+    c = skipSpace();
+    if (c === 0x2c) {
+      at++;
+      c = skipSpace();
+    } else if (c === 0x7d) {
+      at++;
+      depth--;
+      return out;
+    } else {
+      fail("Expected ',' or '}'");
+    }
+  }
+}
+
+function parseArray(): JsonValue[] {
+  if (++depth > MAX_JSON_DEPTH) fail('Nesting too deep');
+  at++;
+  const out: JsonValue[] = [];
+  let c = skipSpace();
+  if (c === 0x5d) {
+    at++;
+    depth--;
+    return out;
+  }
+  for (;;) {
+    out.push(parseValue(c));
+    c = skipSpace();
+    if (c === 0x2c) {
+      at++;
+      c = skipSpace();
+    } else if (c === 0x5d) {
+      at++;
+      depth--;
+      return out;
+    } else {
+      fail("Expected ',' or ']'");
+    }
+  }
+}
+
+function parseString(): string {
+  const start = ++at;
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) return src.slice(start, at++);
+    if (c === 0x5c) return parseEscapedString(start);
+    // Also false for NaN: the text ended inside the string.
+    if (!(c >= 0x20)) fail(c === c ? 'Control character in a string' : 'Unterminated string');
+    at++;
+  }
+}
+
+const ESCAPED: Record<number, string> = {
+  0x22: '"',
+  0x5c: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return fail('Expected a hexadecimal digit');
+}
+
+/** The rest of a string from its first backslash on; surrogates come out as JSON.parse gives them. */
+function parseEscapedString(start: number): string {
+  let out = src.slice(start, at);
+  let run = at;
+  for (;;) {
+    const c = src.charCodeAt(at);
+    if (c === 0x22) {
+      out += src.slice(run, at++);
+      return out;
+    }
+    if (c === 0x5c) {
+      out += src.slice(run, at);
+      const e = src.charCodeAt(++at);
+      if (e === 0x75) {
+        let unit = 0;
+        for (let k = 0; k < 4; k++) unit = (unit << 4) | hexDigit(src.charCodeAt(++at));
+        out += String.fromCharCode(unit);
+      } else {
+        const ch = ESCAPED[e];
+        if (ch === undefined) fail('Unknown escape');
+        out += ch;
+      }
+      run = ++at;
+    } else if (!(c >= 0x20)) {
+      fail(c === c ? 'Control character in a string' : 'Unterminated string');
+    } else {
+      at++;
+    }
+  }
+}
+
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+function parseNumber(): JsonNumber {
+  const start = at;
+  let c = src.charCodeAt(at);
+  if (c === 0x2d) c = src.charCodeAt(++at);
+  if (c === 0x30) {
+    c = src.charCodeAt(++at);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do c = src.charCodeAt(++at);
+    while (isDigit(c));
+  } else {
+    fail('Expected a digit');
+  }
+  if (c === 0x2e) {
+    c = src.charCodeAt(++at);
+    if (!isDigit(c)) fail('Expected a digit');
+    do c = src.charCodeAt(++at);
+    while (isDigit(c));
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = src.charCodeAt(++at);
+    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++at);
+    if (!isDigit(c)) fail('Expected a digit');
+    do c = src.charCodeAt(++at);
+    while (isDigit(c));
+  }
+  return new JsonNumber(src.slice(start, at));
+}
+
+/** Equal JSON values, numbers by their source text. */
+function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonNumber) return b instanceof JsonNumber && a.source === b.source;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]!));
+  }
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => hasOwn(b, k) && sameJson(a[k]!, b[k]!))
+  );
+}
+
+/**
+ * Throws SyntaxError on invalid JSON, on nesting deeper than MAX_JSON_DEPTH, and on a member name
+ * repeated with a different value.
+ */
 export function decodeJson(text: string): JsonValue {
-  return toJsonValue(parse(text, null, (source) => new JsonNumber(source)));
+  src = text;
+  at = 0;
+  depth = 0;
+  try {
+    const value = parseValue(skipSpace());
+    skipSpace();
+    if (at < src.length) fail('Unexpected text after the value');
+    return value;
+  } finally {
+    // Let go of the text: it may be large.
+    src = '';
+  }
 }
 
 /** A plain JSON object (not a list, not a number). */
