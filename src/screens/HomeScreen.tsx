@@ -253,7 +253,7 @@ export function HomeScreen() {
       </>
     ));
     try {
-      if (yes === true) {
+      if (yes === true && mounted.current) {
         if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
         else await PermissionService.requestDisableBatteryOptimization();
       }

@@ -227,6 +227,7 @@ export function PermissionOnboardingScreen({ onDone }: Props) {
               buttonColor="#FFFFFF"
               textColor={BRAND_BLUE}
               style={[styles.button, !allRequired && styles.faded]}
+              labelStyle={!allRequired ? styles.fadedLabel : undefined}
               contentStyle={styles.buttonContent}
             >
               {allRequired ? 'Lanjutkan' : 'Aktifkan semua izin di atas dulu'}
@@ -278,5 +279,7 @@ const styles = StyleSheet.create({
   footer: { padding: 20, paddingTop: 8 },
   button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 8 },
-  faded: { opacity: 0.6 },
+  // Paper greys a disabled button out; on the gradient it stays white, only faded.
+  faded: { backgroundColor: 'rgba(255,255,255,0.55)' },
+  fadedLabel: { color: BRAND_BLUE },
 });

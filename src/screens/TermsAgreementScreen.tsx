@@ -114,6 +114,7 @@ export function TermsAgreementScreen({ onAgreed }: Props) {
           buttonColor="#FFFFFF"
           textColor={BRAND_BLUE}
           style={[styles.button, !checked && styles.faded]}
+          labelStyle={!checked ? styles.fadedLabel : undefined}
           contentStyle={styles.buttonContent}
         >
           {checked ? 'Setuju & Lanjutkan' : 'Centang persetujuan di atas dulu'}
@@ -163,5 +164,7 @@ const styles = StyleSheet.create({
   checkText: { flex: 1, color: '#334155', fontSize: 13, lineHeight: 19 },
   button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 8 },
-  faded: { opacity: 0.6 },
+  // Paper greys a disabled button out; on the gradient it stays white, only faded.
+  faded: { backgroundColor: 'rgba(255,255,255,0.55)' },
+  fadedLabel: { color: BRAND_BLUE },
 });
