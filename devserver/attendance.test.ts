@@ -195,7 +195,10 @@ describe('days off and leave', () => {
         .success,
     ).toBe(true);
 
+    // Counted once it has begun.
+    expect((await signedGet(server, token, 'stats')).json.izin_cuti).toBe(0);
     server.setClock(wita('2026-12-17', '08:00'));
+    expect((await signedGet(server, token, 'stats')).json.izin_cuti).toBe(1);
     expect(await status(token)).toMatchObject({ on_leave_reason: 'cuti', main_absen_type: null });
     expect((await absen(token, 'masuk')).message).toBe(
       'Anda tercatat cuti hari ini, sehingga tidak bisa melakukan absen.',

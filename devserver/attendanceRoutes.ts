@@ -356,6 +356,7 @@ function stats(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
     ctx.employeeId,
     Number(today.slice(0, 4)),
     Number(today.slice(5, 7)),
+    ctx.now,
   );
   const photo = employeePhotoUrl(ctx);
   return {
@@ -428,7 +429,7 @@ function calendar(link: RequestsLink, ctx: HandlerContext, input: HandlerInput):
       'SELECT date AS tanggal, keterangan FROM holidays WHERE date >= ? AND date <= ? ORDER BY date',
     )
     .all(dates[0], dates[dates.length - 1]) as { tanggal: string; keterangan: string }[];
-  const s = monthSummary(ctx.db, link, ctx.employeeId, year, month);
+  const s = monthSummary(ctx.db, link, ctx.employeeId, year, month, ctx.now);
   return {
     success: true,
     message: '',

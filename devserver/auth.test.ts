@@ -52,7 +52,13 @@ describe('signatures and timestamps', () => {
     const token = await login(server, 'sari');
     const get = await signedGet(server, token, 'stats', '', { timestamp: nowSec() + skew });
     expect(get.json.success).toBe(ok);
-    const post = await signedPost(server, token, 'change-password', {}, { timestamp: nowSec() + skew });
+    const post = await signedPost(
+      server,
+      token,
+      'change-password',
+      {},
+      { timestamp: nowSec() + skew },
+    );
     expect(post.json.message).toBe(ok ? 'Semua kolom password wajib diisi.' : INVALID);
   });
 

@@ -179,14 +179,16 @@ export type MonthSummary = {
   working_days: number;
 };
 
-/** Figures of one month, counted from the same facts as the calendar. */
+/** Figures of one month up to today, counted from the same facts as the calendar. */
 export function monthSummary(
   db: Database,
   link: RequestsLink,
   employeeId: number,
   year: number,
   month: number,
+  now: Date,
 ): MonthSummary {
+  const today = localDate(now);
   let kehadiran = 0;
   let terlambat = 0;
   let izinCuti = 0;
@@ -198,7 +200,7 @@ export function monthSummary(
     if (f.record?.jam_masuk) kehadiran += 1;
     if (f.record?.status_masuk === 'Terlambat') terlambat += 1;
     // One stretch of consecutive leave days is one leave taken.
-    const onLeave = f.leave !== undefined && !f.record?.jam_masuk;
+    const onLeave = f.leave !== undefined && !f.record?.jam_masuk && date <= today;
     if (onLeave && !inLeave) izinCuti += 1;
     inLeave = onLeave;
   }
