@@ -33,6 +33,8 @@ export function RefreshableScrollView({
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch {
+      // The owner reports its own failures; the indicator must stop either way.
     } finally {
       if (mounted.current) setRefreshing(false);
     }

@@ -1,0 +1,42 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { renderInProviders } from '../../test/render';
+import { flushPromises } from '../../test/timers';
+
+describe('RefreshableScrollView', () => {
+  it('shows the indicator until the refresh settles, also when it fails', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const onRefresh = jest.fn(
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('x')))),
+        ),
+    );
+    await renderInProviders(
+      <RefreshableScrollView onRefresh={onRefresh}>
+        <Text>isi</Text>
+      </RefreshableScrollView>,
+    );
+    // The scroll view carries the pull-to-refresh control it was given.
+    const control = (): { props: { refreshing: boolean; onRefresh: () => void } } => {
+      const [view] = screen.container.queryAll((n) => n.props.refreshControl !== undefined);
+      if (!view) throw new Error('no refresh control');
+      return view.props.refreshControl;
+    };
+    expect(control().props.refreshing).toBe(false);
+    await act(async () => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(screen.queryByText('Muat ulang')).toBeNull();
+    await act(async () => finish(true));
+    await flushPromises();
+    expect(control().props.refreshing).toBe(false);
+
+    await act(async () => control().props.onRefresh());
+    await act(async () => finish(false));
+    await flushPromises();
+    expect(control().props.refreshing).toBe(false);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});
