@@ -1,4 +1,5 @@
-import { agreeToTerms, changePasswordInDialog, seen, signIn } from './accountSteps';
+import { changePasswordInDialog, seen } from './accountSteps';
+import { acceptTerms, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('password change from the account settings', () => {
@@ -13,7 +14,7 @@ describe('password change from the account settings', () => {
   it('signs out to the login screen with its notice', async () => {
     const { page } = j;
     await page.goto('/');
-    await agreeToTerms(page);
+    await acceptTerms(page);
     await signIn(page, 'budi', 'kelora123');
     await seen(page, 'Budi Santoso');
 

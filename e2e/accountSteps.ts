@@ -1,18 +1,5 @@
-// Steps of the sign-in journeys that several of them share.
+// Steps of the account journeys beside the shared ones in flows.ts.
 import type { Page } from 'playwright-core';
-
-/** Ticks the consent and continues from the terms screen. */
-export async function agreeToTerms(page: Page): Promise<void> {
-  await page.getByText('Saya sudah membaca dan menyetujui').click();
-  await page.getByRole('button', { name: 'Setuju & Lanjutkan' }).click();
-}
-
-/** Fills the login form and presses "Masuk". */
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-}
 
 /** Fills the three fields of the password-change dialog and presses "Simpan". */
 export async function changePasswordInDialog(

@@ -1,4 +1,5 @@
-import { agreeToTerms, seen, signIn } from './accountSteps';
+import { seen } from './accountSteps';
+import { acceptTerms, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
 
 type Stats = {
@@ -58,7 +59,7 @@ describe('first run in a fresh browser', () => {
       expect(legal.url()).toBe(`${server.url}${path}`);
       await legal.close();
     }
-    await agreeToTerms(page);
+    await acceptTerms(page);
 
     // Permissions: granted through the browser, then picked up by the screen.
     await seen(page, 'Izinkan Akses Aplikasi');

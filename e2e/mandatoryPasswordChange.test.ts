@@ -1,4 +1,5 @@
-import { agreeToTerms, changePasswordInDialog, seen, signIn } from './accountSteps';
+import { changePasswordInDialog, seen } from './accountSteps';
+import { acceptTerms, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('first login of an employee who must change the password', () => {
@@ -13,7 +14,7 @@ describe('first login of an employee who must change the password', () => {
   it('cannot leave the mandatory dialog, changes the password and signs in with the new one', async () => {
     const { page } = j;
     await page.goto('/');
-    await agreeToTerms(page);
+    await acceptTerms(page);
     await signIn(page, 'andi', 'kelora123');
 
     await seen(page, 'Ubah Password');
