@@ -22,6 +22,7 @@ jest.mock('@/services/ApiService', () => ({
     getAbsenStatus: jest.fn(),
     getOfficeLocations: jest.fn(),
     reverseGeocode: jest.fn(),
+    submitAbsen: jest.fn(),
   },
 }));
 
@@ -525,6 +526,37 @@ describe('GeoClockCard: clocking in and out', () => {
     expect(onAbsenDone).toHaveBeenCalledTimes(1);
     expect(box('checkin').getByText('10:00 WITA')).toBeTruthy();
     expect(box('checkout').getByText('Tunggu 7 Jam lagi')).toBeTruthy();
+  });
+
+  it('the real result dialog stays over the card once the capture page has gone', async () => {
+    const actual = jest.requireActual<typeof import('@/widgets/AbsenResultDialog')>(
+      '@/widgets/AbsenResultDialog',
+    );
+    resultDialog.mockImplementationOnce(actual.showAbsenResultDialog);
+    let answerSubmit: (r: ApiResult) => void = () => undefined;
+    jest
+      .mocked(ApiService.submitAbsen)
+      .mockReturnValueOnce(new Promise((resolve) => (answerSubmit = resolve)));
+    await show();
+    await fireEvent.press(box('checkin').getByText('Absen Masuk'));
+    await advance(100);
+    await fireEvent.press(screen.getByText('fake take photo'));
+    await advance(500);
+    expect(screen.queryByText('capture page masuk')).toBeNull();
+    expect(screen.getByText('Mengirim absen...')).toBeTruthy();
+    await act(async () =>
+      answerSubmit({
+        success: true,
+        message: 'Absen masuk berhasil.',
+        data: answer({ success: true, status: 'Tepat Waktu' }),
+      }),
+    );
+    await flushPromises();
+    expect(screen.getByText('Status: Tepat Waktu')).toBeTruthy();
+    expect(onAbsenDone).not.toHaveBeenCalled();
+    await advance(3100);
+    expect(screen.queryByText('Status: Tepat Waktu')).toBeNull();
+    expect(onAbsenDone).toHaveBeenCalledTimes(1);
   });
 
   it('after going back from the capture: no dialog, still a reload and onAbsenDone', async () => {

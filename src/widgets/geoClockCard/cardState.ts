@@ -14,7 +14,7 @@ import {
 } from '@/screens/TimeInvalidWarningScreen';
 import { ApiService } from '@/services/ApiService';
 import { LocationService } from '@/services/LocationService';
-import { NavigationService } from '@/services/NavigationService';
+import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 
@@ -186,7 +186,8 @@ export function createGeoClockCardState() {
       serverTime !== undefined
         ? Math.abs(serverOffsetMs) > CLOCK_TOLERANCE_MS
         : !result.success && result.message === SIGNATURE_REFUSED;
-    if (!clockWrong || wrongClockOpen) return;
+    // Without a page stack nothing could be shown, and reloading at once would spin.
+    if (!clockWrong || wrongClockOpen || !navigatorKey.isReady()) return;
     wrongClockOpen = true;
     try {
       await NavigationService.push<TimeInvalidWarningScreenProps>(TimeInvalidWarningScreen, {
