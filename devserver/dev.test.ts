@@ -319,6 +319,9 @@ describe('without development mode', () => {
       expect(a.text).toContain('<div id="root">');
     }
     expect((await request(plain, { url: '/_expo/static/js/missing.js' })).status).toBe(404);
+    expect((await request(plain, { url: '/favicon.ico' })).headers.get('content-type')).toBe(
+      'image/png',
+    );
     expect((await request(plain, { url: '/..%2f..%2fetc%2fpasswd' })).text).not.toContain('root:');
   });
 });

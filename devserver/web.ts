@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PHOTO_NAME } from './attendanceRoutes';
+import { encodePng } from './png';
 import { PHOTO_DIR } from './seed';
 
 const TYPES: Record<string, string> = {
@@ -140,6 +141,22 @@ function storedPhoto(db: Database, name: string): string | undefined {
   return row?.f;
 }
 
+/** A small icon in the brand blue for builds that bring none (browsers ask for it on every page). */
+function brandIcon(): Buffer {
+  const size = 32;
+  const rgb = new Uint8Array(size * size * 3);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const dx = x - 15.5;
+      const dy = y - 15.5;
+      const ring = Math.abs(Math.hypot(dx, dy) - 8) < 2.2;
+      const o = (y * size + x) * 3;
+      rgb.set(ring ? [255, 255, 255] : [0x32, 0x61, 0x99], o);
+    }
+  }
+  return encodePng(size, size, rgb);
+}
+
 export function registerWeb(
   app: FastifyInstance,
   db: Database,
@@ -159,6 +176,13 @@ export function registerWeb(
   });
 
   const build = webDir ? new WebBuild(webDir) : undefined;
+  let icon: Buffer | undefined;
+  app.get('/favicon.ico', (_req, reply) => {
+    const own = build?.lookup('/favicon.ico');
+    if (own) return sendFile(reply, own, 'public, max-age=86400');
+    icon ??= brandIcon();
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(icon);
+  });
   app.setNotFoundHandler((req, reply) => {
     const urlPath = decodeURIComponentSafe((req.raw.url ?? '/').split('?')[0] ?? '/');
     const api = urlPath.startsWith('/api/') || urlPath.startsWith('/__dev/');
