@@ -221,7 +221,7 @@ export function HomeScreen() {
     setStatsLoading(false);
   };
 
-  // Later, the clock card's refresh, its daily notice and the update check join this.
+  // Pull-to-refresh and the return to the foreground.
   const onRefresh = async () => {
     await loadStats();
   };
@@ -263,8 +263,8 @@ export function HomeScreen() {
     }
   };
 
-  // Pop-ups after the first frame, one after the other. Later the announcements, the clock
-  // card's daily notice and the update check run here before the battery prompt.
+  // The entry pop-ups, once per creation, in order, each waiting for the previous one; the
+  // battery prompt is always the last.
   const runEntrySequence = async () => {
     const steps = [maybeShowBatteryOptimizationPrompt];
     for (const step of steps) {
@@ -415,7 +415,7 @@ export function HomeScreen() {
           />
         </View>
 
-        {/* The page's sections, top to bottom; the clock card takes its place after the banner. */}
+        {/* Sections under the statistics, in page order; the clock card follows the banner. */}
         <View style={styles.sections}>
           <NotificationBanner />
         </View>
