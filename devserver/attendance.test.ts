@@ -291,6 +291,21 @@ describe('geofence', () => {
     server.setClock(wita(TEST_TODAY, '19:02'));
     expect(await absen(token, 'keluar', AWAY)).toMatchObject({ success: true });
   });
+
+  it("HR's waiver allows both actions anywhere for the day", async () => {
+    const token = await login(server, 'budi');
+    await dev(server, 'POST', 'geofence-waiver', { username: 'budi' });
+    expect(await status(token)).toMatchObject({
+      geofence_bypass: true,
+      geofence_bypass_reason: 'hrd',
+    });
+    expect((await absen(token, 'masuk', AWAY)).success).toBe(true);
+    server.setClock(wita(TEST_TODAY, '17:00'));
+    expect((await absen(token, 'keluar', AWAY)).success).toBe(true);
+    server.setClock(wita('2026-12-17', '07:45'));
+    expect((await status(token)).geofence_bypass).toBe(false);
+    expect((await absen(token, 'masuk', AWAY)).success).toBe(false);
+  });
 });
 
 describe('photos', () => {

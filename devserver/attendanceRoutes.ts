@@ -61,13 +61,17 @@ function shiftJson(s: ShiftRow | undefined) {
   return s ? { id: s.id, name: s.name, start: hhmm(s.start_time), end: hhmm(s.end_time) } : null;
 }
 
-/** Overtime waives the geofence for the clock-out that ends it. */
+/** HR's waiver covers the whole day; overtime waives the geofence for the clock-out that ends it. */
 function geofenceBypass(
   link: RequestsLink,
   ctx: HandlerContext,
   f: DayFacts,
   action: 'masuk' | 'keluar' | undefined,
 ): string | undefined {
+  const waived = ctx.db
+    .prepare('SELECT 1 FROM geofence_waivers WHERE employee_id = ? AND date = ?')
+    .get(ctx.employeeId, f.date);
+  if (waived) return 'hrd';
   return action === 'keluar' && link.approvedOvertimeOn(ctx.db, ctx.employeeId, f.date)
     ? 'lembur'
     : undefined;

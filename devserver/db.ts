@@ -84,6 +84,12 @@ CREATE TABLE IF NOT EXISTS attendance (
   office_keluar INTEGER,
   PRIMARY KEY (employee_id, date)
 );
+-- A day on which HR lets the employee clock in and out away from the offices.
+CREATE TABLE IF NOT EXISTS geofence_waivers (
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  date TEXT NOT NULL,
+  PRIMARY KEY (employee_id, date)
+);
 CREATE TABLE IF NOT EXISTS capture_settings (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   orientation_check_enabled INTEGER NOT NULL,

@@ -260,6 +260,23 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     return { device_token: answer.device_token, employee: answer.employee };
   });
 
+  // HR lets the employee clock in and out away from the offices on a day.
+  route('POST', 'geofence-waiver', (_req, b) => {
+    const id = employeeId(state, b);
+    const date = str(b, 'date', false) ?? localDate(serverNow(state));
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new BadRequest('"date" harus YYYY-MM-DD.');
+    const enabled = bool(b, 'enabled') ?? true;
+    if (enabled) {
+      db.prepare('INSERT OR IGNORE INTO geofence_waivers (employee_id, date) VALUES (?, ?)').run(
+        id,
+        date,
+      );
+    } else {
+      db.prepare('DELETE FROM geofence_waivers WHERE employee_id = ? AND date = ?').run(id, date);
+    }
+    return { date, enabled };
+  });
+
   route('GET', 'faults', () => ({ faults: listFaults(db), modes: FAULT_MODES }));
   route('POST', 'faults', (_req, b) => {
     const endpoint = str(b, 'endpoint') as string;
