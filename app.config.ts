@@ -7,7 +7,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'kelora',
+  icon: './assets/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#326199' },
     package: 'id.kelora.absen',
     versionCode: 1,
     permissions: [
@@ -27,6 +29,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     'expo-font',
@@ -39,7 +42,14 @@ const config: ExpoConfig = {
     ],
     'expo-local-authentication',
     // Pushes that arrive in the background land on the app's own channel.
-    ['expo-notifications', { defaultChannel: 'kelora_default_channel' }],
+    [
+      'expo-notifications',
+      {
+        defaultChannel: 'kelora_default_channel',
+        icon: './assets/notification-icon.png',
+        color: '#326199',
+      },
+    ],
     'expo-sensors',
     '@maplibre/maplibre-react-native',
   ],
