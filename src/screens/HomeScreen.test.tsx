@@ -24,6 +24,29 @@ jest.mock('@/services/ApiService', () => ({
   },
 }));
 
+// The clock card has its own tests; here it only records what the home screen asks of it.
+const mockCard = {
+  refresh: jest.fn(async () => undefined),
+  showTodayNoticeIfNeeded: jest.fn(async () => undefined),
+  onAbsenDone: undefined as (() => void) | undefined,
+};
+jest.mock('@/widgets/GeoClockCard', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    GeoClockCard: forwardRef(function GeoClockCard(
+      props: { onAbsenDone: () => void },
+      ref: React.Ref<unknown>,
+    ) {
+      mockCard.onAbsenDone = props.onAbsenDone;
+      useImperativeHandle(ref, () => ({
+        refresh: mockCard.refresh,
+        showTodayNoticeIfNeeded: mockCard.showTodayNoticeIfNeeded,
+      }));
+      return null;
+    }),
+  };
+});
+
 const getStats = jest.mocked(ApiService.getStats);
 const getRiwayat = jest.mocked(ApiService.getRiwayat);
 const changePassword = jest.mocked(ApiService.changePassword);
@@ -76,6 +99,9 @@ beforeEach(() => {
   getStats.mockReset().mockResolvedValue(ok('{"kehadiran":12,"izin_cuti":2.0,"terlambat":1}'));
   getRiwayat.mockReset().mockResolvedValue(ok('{"days":[]}'));
   changePassword.mockReset();
+  mockCard.refresh.mockClear();
+  mockCard.showTodayNoticeIfNeeded.mockClear();
+  mockCard.onAbsenDone = undefined;
   jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
   appState = mockAppState();
 });
@@ -195,6 +221,41 @@ describe('statistics', () => {
     await show();
     expect(register).toHaveBeenCalledTimes(1);
     expectStats('12 Hari', '2 Kali', '1 Kali');
+  });
+});
+
+describe('the clock card', () => {
+  it('shows its notice after the first frame, and the battery prompt only once it is done', async () => {
+    permissions.setStatus('battery', 'denied');
+    let noticeDone: () => void = () => undefined;
+    mockCard.showTodayNoticeIfNeeded.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (noticeDone = () => resolve(undefined))),
+    );
+    await show();
+    expect(mockCard.showTodayNoticeIfNeeded).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Supaya Notifikasi Tidak Terlambat')).toBeNull();
+    await act(async () => noticeDone());
+    await flushPromises();
+    expect(screen.getByText('Supaya Notifikasi Tidak Terlambat')).toBeTruthy();
+  });
+
+  it('is refreshed with the statistics on resume, then asked for its notice again', async () => {
+    await show();
+    getStats.mockClear();
+    await resume();
+    expect(mockCard.refresh).toHaveBeenCalledTimes(1);
+    expect(getStats).toHaveBeenCalledTimes(1);
+    expect(mockCard.showTodayNoticeIfNeeded).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads the statistics after a clock-in or clock-out', async () => {
+    await show();
+    getStats.mockClear();
+    getStats.mockResolvedValue(ok('{"kehadiran":13,"izin_cuti":2,"terlambat":1}'));
+    await act(async () => mockCard.onAbsenDone?.());
+    await flushPromises();
+    expect(getStats).toHaveBeenCalledTimes(1);
+    expect(stat('KEHADIRAN').getByText('13 Hari')).toBeTruthy();
   });
 });
 

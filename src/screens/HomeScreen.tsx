@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { colors } from '@/ui/colors';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
+import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
 
 const RETRY_DELAY_MS = 1500;
@@ -163,6 +164,7 @@ function Avatar({
 
 export function HomeScreen() {
   const mounted = useMounted();
+  const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
   const [namaLengkap, setNamaLengkap] = useState('');
   const [employeeId, setEmployeeId] = useState('');
@@ -223,7 +225,12 @@ export function HomeScreen() {
 
   // Pull-to-refresh and the return to the foreground.
   const onRefresh = async () => {
-    await loadStats();
+    await Promise.all([loadStats(), cardRef.current?.refresh()]);
+    if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
+  };
+
+  const showTodayNotice = async () => {
+    await cardRef.current?.showTodayNoticeIfNeeded();
   };
 
   const maybeShowBatteryOptimizationPrompt = async () => {
@@ -266,7 +273,7 @@ export function HomeScreen() {
   // The entry pop-ups, once per creation, in order, each waiting for the previous one; the
   // battery prompt is always the last.
   const runEntrySequence = async () => {
-    const steps = [maybeShowBatteryOptimizationPrompt];
+    const steps = [showTodayNotice, maybeShowBatteryOptimizationPrompt];
     for (const step of steps) {
       if (!mounted.current) return;
       try {
@@ -418,6 +425,7 @@ export function HomeScreen() {
         {/* Sections under the statistics, in page order; the clock card follows the banner. */}
         <View style={styles.sections}>
           <NotificationBanner />
+          <GeoClockCard ref={cardRef} onAbsenDone={() => void loadStats()} />
         </View>
       </RefreshableScrollView>
 
