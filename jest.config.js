@@ -2,8 +2,9 @@
 // the stand-in server's tests, and the browser journeys.
 process.env.TZ = 'Asia/Makassar';
 
-// src/config.ts reads EXPO_PUBLIC_* through Expo's env module, which ships as ESM.
-const nodeTransformIgnore = ['/node_modules/(?!expo/virtual/)'];
+// Packages that ship only ES modules: Expo's env module (src/config.ts), @noble/hashes, and
+// cookie (Fastify's inject).
+const nodeTransformIgnore = ['/node_modules/(?!(expo/virtual|@noble/hashes|cookie)/)'];
 
 const alias = {
   // Tests always get the scriptable fakes of the platform layer; an implementation's own test
