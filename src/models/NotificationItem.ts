@@ -83,54 +83,60 @@ function isoExtended(p: DateTimeParts): string {
   );
 }
 
-function utf8Bytes(text: string): number[] {
-  const out: number[] = [];
-  for (const ch of text) {
-    let cp = ch.codePointAt(0) ?? 0xfffd;
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd; // a lone surrogate, as TextEncoder writes it
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else {
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-    }
-  }
-  return out;
-}
-
 /**
  * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
- * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change.
+ * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change. A lone
+ * surrogate counts as U+FFFD, as TextEncoder writes it.
  */
 export function entryNumberOf(seenKey: string): number {
   let h = 0x811c9dc5;
-  for (const b of utf8Bytes(seenKey)) {
-    h ^= b;
-    h = Math.imul(h, 0x01000193);
+  const n = seenKey.length;
+  for (let i = 0; i < n; i++) {
+    let cp = seenKey.charCodeAt(i);
+    if (cp < 0x80) {
+      h = Math.imul(h ^ cp, 0x01000193);
+      continue;
+    }
+    if (cp >= 0xd800 && cp <= 0xdfff) {
+      const next = seenKey.charCodeAt(i + 1);
+      if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    }
+    if (cp < 0x800) {
+      h = Math.imul(h ^ (0xc0 | (cp >> 6)), 0x01000193);
+    } else {
+      if (cp < 0x10000) {
+        h = Math.imul(h ^ (0xe0 | (cp >> 12)), 0x01000193);
+      } else {
+        h = Math.imul(h ^ (0xf0 | (cp >> 18)), 0x01000193);
+        h = Math.imul(h ^ (0x80 | ((cp >> 12) & 0x3f)), 0x01000193);
+      }
+      h = Math.imul(h ^ (0x80 | ((cp >> 6) & 0x3f)), 0x01000193);
+    }
+    h = Math.imul(h ^ (0x80 | (cp & 0x3f)), 0x01000193);
   }
   return h >>> 0;
 }
 
 const DECISION_TYPES = new Set(['izin_cuti', 'lembur', 'kasbon', 'day_off_exception']);
 
-function categoryOf(type: string, title: string): { category: NotifCategory; isPositive: boolean } {
-  if (type === 'announcement') return { category: 'announcement', isPositive: true };
-  if (DECISION_TYPES.has(type)) {
-    const t = title.toLowerCase();
-    return {
-      category: 'decision',
-      isPositive: !t.includes('ditolak') && !t.includes('dibatalkan'),
-    };
-  }
-  if (type === 'manual') return { category: 'manual', isPositive: true };
-  if (type === 'app_update') return { category: 'appUpdate', isPositive: true };
-  return { category: 'reminder', isPositive: true };
+function categoryOf(type: string): NotifCategory {
+  if (type === 'announcement') return 'announcement';
+  if (DECISION_TYPES.has(type)) return 'decision';
+  if (type === 'manual') return 'manual';
+  if (type === 'app_update') return 'appUpdate';
+  return 'reminder';
+}
+
+/** Only a decision can be negative: a refusal or a cancellation. */
+function isPositiveOf(category: NotifCategory, title: string): boolean {
+  if (category !== 'decision') return true;
+  const t = title.toLowerCase();
+  return !t.includes('ditolak') && !t.includes('dibatalkan');
 }
 
 /**
@@ -157,6 +163,7 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
   const title = readText(obj, 'title');
   const message = readLooseText(obj, 'message');
   const seenKey = seenKeyOf(type, id, parts, title, message);
+  const category = categoryOf(type);
   return Object.freeze({
     type,
     id,
@@ -165,7 +172,8 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
     message,
     fullMessage: readLooseText(obj, 'fullMessage'),
     versionCode: readOptionalInt(obj, 'versionCode'),
-    ...categoryOf(type, title),
+    category,
+    isPositive: isPositiveOf(category, title),
     seenKey,
     entryNumber: entryNumberOf(seenKey),
   });

@@ -87,7 +87,7 @@ function parseObject(): JsonObject {
   for (;;) {
     if (c !== 0x22) fail('Expected a member name');
     const keyAt = at;
-    const key = parseString();
+    const key = parseKey();
     if (skipSpace() !== 0x3a) fail("Expected ':'");
     at++;
     const value = parseValue(skipSpace());
@@ -147,6 +147,37 @@ function parseString(): string {
     if (!(c >= 0x20)) fail(c === c ? 'Control character in a string' : 'Unterminated string');
     at++;
   }
+}
+
+// Member names repeat from one list entry to the next. Handing V8 the same interned string each
+// time saves it hashing and looking up a fresh copy at every member.
+const KEY_CACHE_SLOTS = 512;
+const MAX_CACHED_KEY = 32;
+const keyCache: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
+
+/** Interned, and free of the text it was cut from (which the cache must not keep alive). */
+const interned = (key: string): string => Object.keys({ [key]: 0 })[0] ?? key;
+
+function parseKey(): string {
+  const start = at + 1;
+  let hash = 0;
+  for (let i = start; ; i++) {
+    const c = src.charCodeAt(i);
+    if (c === 0x22) {
+      const length = i - start;
+      if (length > MAX_CACHED_KEY) break;
+      at = i + 1;
+      const slot = (hash ^ (hash >>> 9)) & (KEY_CACHE_SLOTS - 1);
+      const cached = keyCache[slot]!;
+      if (cached.length === length && src.startsWith(cached, start)) return cached;
+      const key = interned(src.slice(start, i));
+      keyCache[slot] = key;
+      return key;
+    }
+    if (c === 0x5c || !(c >= 0x20)) break;
+    hash = (Math.imul(hash, 31) + c) | 0;
+  }
+  return parseString();
 }
 
 const ESCAPED: Record<number, string> = {
@@ -490,9 +521,6 @@ export type DateTimeParts = {
   readonly microsecond: number;
 };
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?: ?([zZ]|[+-]\d{2}(?::?\d{2})?))?)?$/;
-
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -500,38 +528,113 @@ function daysInMonth(year: number, month: number): number {
   return (MONTH_DAYS[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
 }
 
+/** The two decimal digits at `i` as a number, or -1. */
+function twoDigits(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 0x30;
+  const b = t.charCodeAt(i + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+const NO_ZONE = 1e9;
+
+/** A zone at `i` up to the end of `t` (" " optional, then "Z" or an offset), in minutes east of UTC. */
+function zoneAt(t: string, i: number): number | undefined {
+  const n = t.length;
+  if (i === n) return NO_ZONE;
+  if (t.charCodeAt(i) === 0x20) i++;
+  const c = t.charCodeAt(i);
+  if (c === 0x5a || c === 0x7a) return i + 1 === n ? 0 : undefined;
+  if (c !== 0x2b && c !== 0x2d) return undefined;
+  const oh = twoDigits(t, i + 1);
+  if (oh < 0) return undefined;
+  i += 3;
+  let om = 0;
+  if (i < n) {
+    if (t.charCodeAt(i) === 0x3a) i++;
+    om = twoDigits(t, i);
+    if (om < 0 || i + 2 !== n) return undefined;
+  }
+  if (oh > 23 || om > 59) return undefined;
+  return (c === 0x2d ? -1 : 1) * (oh * 60 + om);
+}
+
 /** Like parseDateTime, keeping the zone flag and the microseconds. */
-export function parseDateTimeParts(text: string): DateTimeParts | undefined {
-  const m = DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const fraction = (m[7] ?? '').padEnd(6, '0');
-  const ms = Number(fraction.slice(0, 3));
-  const microsecond = Number(fraction.slice(3, 6));
+export function parseDateTimeParts(t: string): DateTimeParts | undefined {
+  // Read by hand, not with a regular expression: lists of thousands of dated entries are common.
+  const n = t.length;
+  const century = twoDigits(t, 0);
+  const yy = twoDigits(t, 2);
+  if (century < 0 || yy < 0 || t.charCodeAt(4) !== 0x2d || t.charCodeAt(7) !== 0x2d) {
+    return undefined;
+  }
+  const year = century * 100 + yy;
+  const month = twoDigits(t, 5);
+  const day = twoDigits(t, 8);
+  if (month < 0 || day < 0) return undefined;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  let microsecond = 0;
+  let zone = NO_ZONE;
+  if (n > 10) {
+    const sep = t.charCodeAt(10);
+    if (sep !== 0x54 && sep !== 0x20) return undefined;
+    hour = twoDigits(t, 11);
+    if (hour < 0) return undefined;
+    let i = 13;
+    if (t.charCodeAt(i) === 0x3a) {
+      minute = twoDigits(t, 14);
+      if (minute < 0) return undefined;
+      i = 16;
+      if (t.charCodeAt(i) === 0x3a) {
+        second = twoDigits(t, 17);
+        if (second < 0) return undefined;
+        i = 19;
+        const dot = t.charCodeAt(i);
+        if (dot === 0x2e || dot === 0x2c) {
+          // Milliseconds and microseconds from the first six digits; later ones are dropped.
+          let fraction = 0;
+          let count = 0;
+          for (i = 20; i < n; i++) {
+            const d = t.charCodeAt(i) - 0x30;
+            if (!(d >= 0 && d <= 9)) break;
+            if (count < 6) fraction = fraction * 10 + d;
+            count++;
+          }
+          if (count === 0) return undefined;
+          for (let k = count; k < 6; k++) fraction *= 10;
+          ms = Math.floor(fraction / 1000);
+          microsecond = fraction % 1000;
+        }
+      }
+    }
+    const z = zoneAt(t, i);
+    if (z === undefined) return undefined;
+    zone = z;
+  } else if (n !== 10) {
+    return undefined;
+  }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const zone = m[8];
-  const date = new Date(0);
-  if (zone === undefined) {
+  // Years 0-99 go the long way round: both the Date constructor and Date.UTC move them to 19xx.
+  if (zone === NO_ZONE) {
+    if (year >= 100) {
+      const date = new Date(year, month - 1, day, hour, minute, second, ms);
+      return { date, utc: false, microsecond };
+    }
+    const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
     return { date, utc: false, microsecond };
   }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = Number(digits.slice(2) || '0');
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
+  if (year >= 100) {
+    const time = Date.UTC(year, month - 1, day, hour, minute - zone, second, ms);
+    return { date: new Date(time), utc: true, microsecond };
   }
+  const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  date.setUTCHours(hour, minute - zone, second, ms);
   return { date, utc: true, microsecond };
 }
 
