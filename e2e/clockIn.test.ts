@@ -1,0 +1,473 @@
+// The clock card on the home screen, driven in the browser against the stand-in server: a clock-in
+// with the fake camera, the face checks, the geofence outside and its overtime waiver, a wrong phone
+// clock, and a rest day.
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { median, signInFresh } from './flows';
+import { DEMO_POSITION, openJourney, type Clip, type Journey } from './harness';
+
+type ClockState = { server_iso: string; local_date: string; local_time: string };
+
+const STILL_HINT = 'Tidak terdeteksi pergerakan — pastikan ini bukan foto/layar statis.';
+const NO_FACE_HINT = 'Wajah tidak terlihat jelas di kamera.';
+/** About 1.1 km south of the demo office (radius 100 m), farther still from the other one. */
+const FAR_POSITION = {
+  latitude: DEMO_POSITION.latitude - 0.01,
+  longitude: DEMO_POSITION.longitude,
+};
+
+type LatLng = { latitude: number; longitude: number };
+
+/**
+ * The page's geolocation, answered at once from a position the journey sets. Chromium's own
+ * emulation answers a fresh fix (maximumAge 0) only once, and never while a position watch runs;
+ * the card watches the position all along and the capture asks for a fresh fix on its button.
+ */
+async function scriptGeolocation(page: Page, start: LatLng): Promise<void> {
+  await page.addInitScript((first: LatLng) => {
+    let current = first;
+    let nextId = 1;
+    const watchers = new Map<number, PositionCallback>();
+    const position = (): GeolocationPosition => {
+      const coords = {
+        latitude: current.latitude,
+        longitude: current.longitude,
+        accuracy: 5,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      };
+      const timestamp = Date.now();
+      return {
+        coords: { ...coords, toJSON: () => coords },
+        timestamp,
+        toJSON: () => ({ coords, timestamp }),
+      } as GeolocationPosition;
+    };
+    const geolocation: Geolocation = {
+      getCurrentPosition(success) {
+        setTimeout(() => success(position()), 5);
+      },
+      watchPosition(success) {
+        const id = nextId;
+        nextId += 1;
+        watchers.set(id, success);
+        setTimeout(() => watchers.get(id)?.(position()), 5);
+        return id;
+      },
+      clearWatch(id) {
+        watchers.delete(id);
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'geolocation', {
+      configurable: true,
+      get: () => geolocation,
+    });
+    (window as unknown as { __moveTo: (p: LatLng) => void }).__moveTo = (p) => {
+      current = p;
+      for (const w of watchers.values()) w(position());
+    };
+  }, start);
+}
+
+/** A journey whose page reports `position` as the phone's. */
+async function openClockJourney(clip: Clip, position: LatLng): Promise<Journey> {
+  const j = await openJourney({ clip, geolocation: position });
+  await scriptGeolocation(j.page, position);
+  return j;
+}
+
+async function moveTo(page: Page, p: LatLng): Promise<void> {
+  await page.evaluate(
+    (q) => (window as unknown as { __moveTo: (p: LatLng) => void }).__moveTo(q),
+    p,
+  );
+}
+
+function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function weekday(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
+
+/**
+ * Puts the server's clock and the browser's at the same local time (WITA), so that a journey does
+ * not depend on the hour it runs at. Call before the page is opened; both clocks then run on.
+ */
+async function pinClocks(j: Journey, localTime: string, localDate?: string): Promise<ClockState> {
+  const state = (await j.server.dev('clock', {
+    local_time: localTime,
+    ...(localDate ? { local_date: localDate } : {}),
+  })) as ClockState;
+  await j.context.clock.install({ time: new Date(state.server_iso) });
+  return state;
+}
+
+/** Moves both clocks of a running journey to another local time of the same day. */
+async function jumpClocks(j: Journey, localTime: string, localDate: string): Promise<void> {
+  const state = (await j.server.dev('clock', {
+    local_time: localTime,
+    local_date: localDate,
+  })) as ClockState;
+  await j.page.clock.setSystemTime(new Date(state.server_iso));
+}
+
+async function seedDate(j: Journey): Promise<string> {
+  return ((await j.server.dev('clock', undefined, 'GET')) as ClockState).local_date;
+}
+
+const card = (page: Page) => page.getByTestId('geo-clock-card');
+const checkInBox = (page: Page) => page.getByTestId('clock-box-checkin');
+const checkOutBox = (page: Page) => page.getByTestId('clock-box-checkout');
+
+async function openCapture(page: Page, action: 'Absen Masuk' | 'Absen Pulang'): Promise<void> {
+  const box = action === 'Absen Masuk' ? checkInBox(page) : checkOutBox(page);
+  await box.getByRole('button', { name: action }).click();
+  await page.getByTestId('absen-capture').waitFor();
+}
+
+async function captureEnabled(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const b = document.querySelector('[data-testid="absen-capture"]');
+      return b !== null && b.getAttribute('aria-disabled') !== 'true';
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+async function captureDisabled(page: Page): Promise<boolean> {
+  return (await page.getByTestId('absen-capture').getAttribute('aria-disabled')) === 'true';
+}
+
+/** Whether the map is drawn blurred (the web map applies a CSS blur filter). */
+async function mapBlurred(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('office-map')
+    .evaluate((el) => getComputedStyle(el).filter.includes('blur'));
+}
+
+async function attendanceToday(j: Journey, username = 'budi') {
+  return (await j.server.dev(`attendance?username=${username}`, undefined, 'GET')) as {
+    date: string;
+    attendance: { jam_masuk?: string; foto_masuk?: string | null; jam_keluar?: string } | null;
+  };
+}
+
+/** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
+async function clockIn(page: Page): Promise<void> {
+  await openCapture(page, 'Absen Masuk');
+  await captureEnabled(page);
+  await page.getByTestId('absen-capture').click();
+  await page.getByText(/^Status: /).waitFor({ timeout: 20_000 });
+  await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
+}
+
+describe('clocking in inside the geofence', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  it('captures, sends, shows the verdict, then the card shows the time and the wait', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page, server } = j;
+    await pinClocks(j, '10:00:00');
+    await signInFresh(page);
+
+    await card(page).getByText('Di dalam area Kantor Pusat Renon').waitFor({ timeout: 20_000 });
+    expect(await mapBlurred(page)).toBe(false);
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
+    await expect(checkOutBox(page).getByText('Belum Absen').isVisible()).resolves.toBe(true);
+
+    // The answer is held back a little so that the sending state can be seen.
+    await server.dev('faults', { endpoint: 'absen', mode: 'delay', delay_ms: 1500, count: 1 });
+    await openCapture(page, 'Absen Masuk');
+    await captureEnabled(page);
+    await page.getByTestId('absen-capture').click();
+    await page.getByText('Mengirim absen...').waitFor({ timeout: 10_000 });
+    const verdict = page.getByText(/^Status: /);
+    await verdict.waitFor({ timeout: 20_000 });
+    expect(await verdict.textContent()).toMatch(/^Status: (Tepat Waktu|Terlambat)$/);
+    // The success closes itself after 3 s, without "Tutup".
+    await verdict.waitFor({ state: 'hidden', timeout: 8_000 });
+
+    await checkInBox(page)
+      .getByText(/^10:0\d WITA$/)
+      .waitFor({ timeout: 10_000 });
+    await checkOutBox(page)
+      .getByText(/^Tunggu [67] Jam lagi$/)
+      .waitFor();
+
+    const { attendance } = await attendanceToday(j);
+    expect(attendance?.jam_masuk).toMatch(/^10:0\d/);
+    expect(attendance?.foto_masuk).toMatch(/\.jpg$/);
+    const photo = await fetch(`${server.url}/photos/${attendance?.foto_masuk}`);
+    expect(photo.status).toBe(200);
+    const bytes = Buffer.from(await photo.arrayBuffer());
+    expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('measures the client share of a clock-in (press to verdict, less the server time)', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page, server } = j;
+    await pinClocks(j, '10:00:00');
+    // Frame times and event times come from the browser's own monotonic clock, which the faked
+    // page clock leaves alone.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __t: { press?: number; verdict?: number } };
+      w.__t = {};
+      document.addEventListener(
+        'click',
+        (e) => {
+          const target = e.target as Element | null;
+          if (target?.closest('[data-testid="absen-capture"]')) w.__t = { press: e.timeStamp };
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (w.__t.press !== undefined && w.__t.verdict === undefined) {
+          if (document.body.innerText.includes('Status: ')) {
+            w.__t.verdict = Number(document.timeline.currentTime ?? 0);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await signInFresh(page);
+
+    const totals: number[] = [];
+    const serverTimes: number[] = [];
+    const clientShares: number[] = [];
+    // Seen from the test process as well (includes the browser protocol's round trips).
+    const outsideTotals: number[] = [];
+    const ROUNDS = 5;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      if (round > 0) {
+        await server.dev('attendance/clear', { username: 'budi' });
+        await page.getByTestId('clock-recentre').click();
+      }
+      await openCapture(page, 'Absen Masuk');
+      await captureEnabled(page);
+      const submitted = page.waitForResponse((r) => r.url().includes('/api/mobile/absen'));
+      const outsideStart = performance.now();
+      await page.getByTestId('absen-capture').click();
+      const response = await submitted;
+      const timing = response.headers()['server-timing'] ?? '';
+      const serverMs = Number(/dur=([\d.]+)/.exec(timing)?.[1] ?? NaN);
+      await page.getByText(/^Status: /).waitFor({ timeout: 20_000 });
+      outsideTotals.push(performance.now() - outsideStart);
+      const t = await page.evaluate(
+        () => (window as unknown as { __t: { press: number; verdict: number } }).__t,
+      );
+      const total = t.verdict - t.press;
+      totals.push(total);
+      serverTimes.push(serverMs);
+      clientShares.push(total - serverMs);
+      await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
+    }
+    const report = {
+      rounds: ROUNDS,
+      medianTotalMs: Math.round(median(totals)),
+      medianServerMs: Math.round(median(serverTimes) * 10) / 10,
+      medianClientMs: Math.round(median(clientShares)),
+      medianTotalSeenByTestMs: Math.round(median(outsideTotals)),
+    };
+    console.log(`clock-in timing ${JSON.stringify(report)}`);
+    expect(serverTimes.every((ms) => Number.isFinite(ms))).toBe(true);
+    expect(report.medianClientMs).toBeGreaterThan(0);
+  });
+});
+
+describe('the face check switched on', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  async function openWithFaceCheck(clip: Clip): Promise<Page> {
+    j = await openClockJourney(clip, DEMO_POSITION);
+    await pinClocks(j, '10:00:00');
+    await j.server.dev('capture-settings', { face_liveness_check_enabled: true });
+    await signInFresh(j.page);
+    await openCapture(j.page, 'Absen Masuk');
+    return j.page;
+  }
+
+  it('a still picture keeps the button disabled with the no-motion hint', async () => {
+    const page = await openWithFaceCheck('faceStill');
+    await page.getByText(STILL_HINT).waitFor({ timeout: 45_000 });
+    // Still disabled a few seconds later: the motion window is 2.5 s.
+    await page.waitForTimeout(3500);
+    expect(await captureDisabled(page)).toBe(true);
+    expect(await page.getByText(STILL_HINT).isVisible()).toBe(true);
+  });
+
+  it('a moving face enables the button', async () => {
+    const page = await openWithFaceCheck('faceMoving');
+    await captureEnabled(page, 45_000);
+    expect(await page.getByTestId('absen-hint').count()).toBe(0);
+  });
+
+  it('a picture without a face keeps the button disabled with the no-face hint', async () => {
+    const page = await openWithFaceCheck('noFace');
+    await page.getByText(NO_FACE_HINT).waitFor({ timeout: 45_000 });
+    await page.waitForTimeout(2000);
+    expect(await captureDisabled(page)).toBe(true);
+  });
+});
+
+describe('outside every geofence', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  it('blurs the map beyond 300 m, names the nearest office and offers no clock-in', async () => {
+    j = await openClockJourney('faceMoving', FAR_POSITION);
+    const { page } = j;
+    await pinClocks(j, '10:00:00');
+    await signInFresh(page);
+    await card(page).getByText('Anda berada di luar area absen').waitFor({ timeout: 20_000 });
+    await card(page)
+      .getByText(/^Silakan melakukan absen di Kantor Pusat Renon \(~1\.\d KM\)$/)
+      .waitFor();
+    expect(await mapBlurred(page)).toBe(true);
+    await checkInBox(page).getByText('Di luar area').waitFor();
+    expect(await card(page).getByRole('button', { name: 'Absen Masuk' }).count()).toBe(0);
+  });
+
+  it('with an approved overtime: the waiver line and "Absen Pulang" after the shift end', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page, server } = j;
+    // The seed leaves an overtime request of tomorrow pending; approve it and live tomorrow.
+    const tomorrow = addDays(await seedDate(j), 1);
+    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const row = db
+      .prepare(
+        `SELECT l.id FROM lembur_requests l JOIN employees e ON e.id = l.employee_id
+         WHERE e.username = 'budi' AND l.tanggal = ?`,
+      )
+      .get(tomorrow) as { id: number } | undefined;
+    db.close();
+    expect(row).toBeDefined();
+    await server.dev('requests/decide', { kind: 'lembur', id: row?.id, approve: true });
+
+    await pinClocks(j, '10:00:00', tomorrow);
+    await signInFresh(page);
+    await clockIn(page);
+
+    // Walk far away and let the day run past the end of the shift.
+    await moveTo(page, FAR_POSITION);
+    await jumpClocks(j, '17:30:00', tomorrow);
+    await page.getByTestId('clock-recentre').click();
+
+    await card(page)
+      .getByText('Ada pengajuan lembur — boleh absen keluar di luar lokasi')
+      .waitFor({ timeout: 20_000 });
+    expect(await mapBlurred(page)).toBe(false);
+    expect(await card(page).getByText('Anda berada di luar area absen').count()).toBe(0);
+    await checkOutBox(page).getByRole('button', { name: 'Absen Pulang' }).waitFor();
+
+    // The server takes the clock-out from outside as well.
+    await openCapture(page, 'Absen Pulang');
+    await captureEnabled(page);
+    await page.getByTestId('absen-capture').click();
+    await page.getByRole('button', { name: 'Tutup' }).waitFor({ timeout: 20_000 });
+    await checkOutBox(page)
+      .getByText(/^17:3\d WITA$/)
+      .waitFor({ timeout: 15_000 });
+    const { attendance } = await attendanceToday(j);
+    expect(attendance?.jam_keluar).toMatch(/^17:3\d/);
+  });
+});
+
+describe('a phone clock that disagrees with the server', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  it('121 s off: the wrong-clock page; once put right, the re-check closes it', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page, server } = j;
+    await pinClocks(j, '10:00:00');
+    await signInFresh(page);
+    await card(page).getByText('Di dalam area Kantor Pusat Renon').waitFor({ timeout: 20_000 });
+
+    const pinned = (await server.dev('clock', undefined, 'GET')) as { offset_seconds: number };
+    await server.dev('clock', { offset_seconds: pinned.offset_seconds + 121 });
+    // The next status load: the card's re-centre button reloads at once instead of the 30 s poll.
+    await page.getByTestId('clock-recentre').click();
+    await page.getByText('Jam HP Tidak Valid').waitFor({ timeout: 15_000 });
+
+    // Still wrong: the re-check keeps the page and says so.
+    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi' }).click();
+    await page
+      .getByText('Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.')
+      .waitFor();
+
+    await server.dev('clock', { offset_seconds: pinned.offset_seconds });
+    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi' }).click();
+    await page.getByText('Jam HP Tidak Valid').waitFor({ state: 'hidden', timeout: 10_000 });
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
+    // It does not come back on its own once the clocks agree.
+    await page.getByTestId('clock-recentre').click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Jam HP Tidak Valid').count()).toBe(0);
+  });
+});
+
+describe('a rest day', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  it('shows the day-off notice once per day and asks before the clock-in', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page } = j;
+    // The seed gives budi Sundays off, or Saturdays when it runs on a Sunday.
+    const today = await seedDate(j);
+    const rest = weekday(today) === 0 ? 6 : 0;
+    let day = addDays(today, 1);
+    while (weekday(day) !== rest) day = addDays(day, 1);
+    await pinClocks(j, '10:00:00', day);
+    await signInFresh(page);
+
+    await page.getByText('Hari Ini Libur!').waitFor({ timeout: 20_000 });
+    await page.getByText('Hari ini jadwal libur mingguan Anda').first().waitFor();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByText('Hari Ini Libur!').waitFor({ state: 'hidden' });
+    await card(page).getByText('Hari ini jadwal libur mingguan Anda').waitFor();
+
+    // A reload the same day brings no second notice.
+    await page.reload();
+    await checkInBox(page)
+      .getByRole('button', { name: 'Absen Masuk' })
+      .waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2000);
+    expect(await page.getByText('Hari Ini Libur!').count()).toBe(0);
+
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
+    await page.getByText('Hari Ini Libur', { exact: true }).waitFor();
+    await page
+      .getByText('Hari ini jadwal libur mingguan Anda. Apakah Anda tetap ingin absen masuk?', {
+        exact: false,
+      })
+      .waitFor();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('absen-capture').count()).toBe(0);
+
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
+    await page.getByRole('button', { name: 'Ya, Absen Masuk' }).click();
+    await page.getByTestId('absen-capture').waitFor({ timeout: 15_000 });
+  });
+});
