@@ -83,22 +83,19 @@ function isoExtended(p: DateTimeParts): string {
   );
 }
 
-/**
- * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
- * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change. A lone
- * surrogate counts as U+FFFD, as TextEncoder writes it.
- */
-export function entryNumberOf(seenKey: string): number {
-  let h = 0x811c9dc5;
-  const n = seenKey.length;
+const FNV_OFFSET = 0x811c9dc5;
+
+/** FNV-1a 32-bit state `h` fed with the UTF-8 bytes of `text` (a lone surrogate as U+FFFD). */
+function fnvFeed(h: number, text: string): number {
+  const n = text.length;
   for (let i = 0; i < n; i++) {
-    let cp = seenKey.charCodeAt(i);
+    let cp = text.charCodeAt(i);
     if (cp < 0x80) {
       h = Math.imul(h ^ cp, 0x01000193);
       continue;
     }
     if (cp >= 0xd800 && cp <= 0xdfff) {
-      const next = seenKey.charCodeAt(i + 1);
+      const next = text.charCodeAt(i + 1);
       if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
         i++;
@@ -119,7 +116,16 @@ export function entryNumberOf(seenKey: string): number {
     }
     h = Math.imul(h ^ (0x80 | (cp & 0x3f)), 0x01000193);
   }
-  return h >>> 0;
+  return h;
+}
+
+/**
+ * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
+ * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change. A lone
+ * surrogate counts as U+FFFD, as TextEncoder writes it.
+ */
+export function entryNumberOf(seenKey: string): number {
+  return fnvFeed(FNV_OFFSET, seenKey) >>> 0;
 }
 
 const DECISION_TYPES = new Set(['izin_cuti', 'lembur', 'kasbon', 'day_off_exception']);
@@ -163,6 +169,9 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
   const title = readText(obj, 'title');
   const message = readLooseText(obj, 'message');
   const seenKey = seenKeyOf(type, id, parts, title, message);
+  // Fed piece by piece, a `type_id` key is hashed without being joined into one flat string first.
+  const entryNumber =
+    id === undefined ? entryNumberOf(seenKey) : fnvFeed(fnvFeed(FNV_OFFSET, type), `_${id}`) >>> 0;
   const category = categoryOf(type);
   return Object.freeze({
     type,
@@ -175,7 +184,7 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
     category,
     isPositive: isPositiveOf(category, title),
     seenKey,
-    entryNumber: entryNumberOf(seenKey),
+    entryNumber,
   });
 }
 
@@ -184,9 +193,43 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
  * Throws JsonReadError when "items" is not a list or holds a non-object.
  */
 function fromApiData(answer: JsonObject | undefined): NotificationItem[] {
-  return readObjectList(answer, 'items')
-    .map(fromJson)
-    .sort((a, b) => b.date.getTime() - a.date.getTime());
+  const list = readObjectList(answer, 'items');
+  const items = list.map(fromJson);
+  const times = new Float64Array(items.length);
+  items.forEach((item, i) => {
+    times[i] = item.date.getTime();
+  });
+  return newestFirst(items, times);
+}
+
+/**
+ * A stable merge sort on the entries' times, newest first. Lists run to thousands of entries, and
+ * a comparator over Date objects costs more than reading them did.
+ */
+function newestFirst(items: NotificationItem[], times: Float64Array): NotificationItem[] {
+  const n = items.length;
+  let inOrder = true;
+  for (let i = 1; i < n && inOrder; i++) inOrder = times[i]! <= times[i - 1]!;
+  if (inOrder) return items;
+  let from = new Uint32Array(n);
+  let to = new Uint32Array(n);
+  for (let i = 0; i < n; i++) from[i] = i;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      // The right run goes first only when strictly newer: equal times keep the server's order.
+      while (a < mid && b < hi)
+        to[k++] = times[from[b]!]! > times[from[a]!]! ? from[b++]! : from[a++]!;
+      while (a < mid) to[k++] = from[a++]!;
+      while (b < hi) to[k++] = from[b++]!;
+    }
+    [from, to] = [to, from];
+  }
+  return Array.from(from, (i) => items[i]!);
 }
 
 export const NotificationItem = {

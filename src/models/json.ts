@@ -43,8 +43,11 @@ const newObject = (): Record<string, JsonValue> => Object.setPrototypeOf({}, nul
 
 /** The code unit at the next non-whitespace position (NaN at the end). */
 function skipSpace(): number {
-  let c = src.charCodeAt(at);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++at);
+  const text = src;
+  let i = at;
+  let c = text.charCodeAt(i);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+  at = i;
   return c;
 }
 
@@ -137,15 +140,22 @@ function parseArray(): JsonValue[] {
   }
 }
 
+// The hot loops work on local copies of the text and the position.
 function parseString(): string {
-  const start = ++at;
-  for (;;) {
-    const c = src.charCodeAt(at);
-    if (c === 0x22) return src.slice(start, at++);
-    if (c === 0x5c) return parseEscapedString(start);
-    // Also false for NaN: the text ended inside the string.
-    if (!(c >= 0x20)) fail(c === c ? 'Control character in a string' : 'Unterminated string');
-    at++;
+  const text = src;
+  const start = at + 1;
+  for (let i = start; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      at = i + 1;
+      return text.slice(start, i);
+    }
+    // Also true for NaN: the text ended inside the string.
+    if (c === 0x5c || !(c >= 0x20)) {
+      at = i;
+      if (c === 0x5c) return parseEscapedString(start);
+      fail(c === c ? 'Control character in a string' : 'Unterminated string');
+    }
   }
 }
 
@@ -159,18 +169,19 @@ const keyCache: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
 const interned = (key: string): string => Object.keys({ [key]: 0 })[0] ?? key;
 
 function parseKey(): string {
+  const text = src;
   const start = at + 1;
   let hash = 0;
   for (let i = start; ; i++) {
-    const c = src.charCodeAt(i);
+    const c = text.charCodeAt(i);
     if (c === 0x22) {
       const length = i - start;
       if (length > MAX_CACHED_KEY) break;
       at = i + 1;
       const slot = (hash ^ (hash >>> 9)) & (KEY_CACHE_SLOTS - 1);
       const cached = keyCache[slot]!;
-      if (cached.length === length && src.startsWith(cached, start)) return cached;
-      const key = interned(src.slice(start, i));
+      if (cached.length === length && text.startsWith(cached, start)) return cached;
+      const key = interned(text.slice(start, i));
       keyCache[slot] = key;
       return key;
     }
@@ -232,31 +243,41 @@ function parseEscapedString(start: number): string {
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
 function parseNumber(): JsonNumber {
+  const text = src;
   const start = at;
-  let c = src.charCodeAt(at);
-  if (c === 0x2d) c = src.charCodeAt(++at);
+  let i = start;
+  let c = text.charCodeAt(i);
+  if (c === 0x2d) c = text.charCodeAt(++i);
   if (c === 0x30) {
-    c = src.charCodeAt(++at);
+    c = text.charCodeAt(++i);
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = src.charCodeAt(++at);
+    do c = text.charCodeAt(++i);
     while (isDigit(c));
   } else {
+    at = i;
     fail('Expected a digit');
   }
   if (c === 0x2e) {
-    c = src.charCodeAt(++at);
-    if (!isDigit(c)) fail('Expected a digit');
-    do c = src.charCodeAt(++at);
+    c = text.charCodeAt(++i);
+    if (!isDigit(c)) {
+      at = i;
+      fail('Expected a digit');
+    }
+    do c = text.charCodeAt(++i);
     while (isDigit(c));
   }
   if (c === 0x65 || c === 0x45) {
-    c = src.charCodeAt(++at);
-    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++at);
-    if (!isDigit(c)) fail('Expected a digit');
-    do c = src.charCodeAt(++at);
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    if (!isDigit(c)) {
+      at = i;
+      fail('Expected a digit');
+    }
+    do c = text.charCodeAt(++i);
     while (isDigit(c));
   }
-  return new JsonNumber(src.slice(start, at));
+  at = i;
+  return new JsonNumber(text.slice(start, i));
 }
 
 /** Equal JSON values, numbers by their source text. */
@@ -400,7 +421,17 @@ export class JsonReadError extends Error {
   }
 }
 
-const INTEGER_SOURCE = /^-?[0-9]+$/;
+/** Whether a number's source is an integer: an optional minus and digits only. */
+function isIntegerSource(source: string): boolean {
+  const n = source.length;
+  let i = source.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (i === n) return false;
+  for (; i < n; i++) {
+    const c = source.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
 
 /**
  * The text of a JSON value: a string as it is; an integer in decimal digits; a real number with
@@ -412,7 +443,7 @@ export function textForm(v: JsonValue): string {
   if (v === null) return 'null';
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (v instanceof JsonNumber) {
-    if (INTEGER_SOURCE.test(v.source)) return v.source === '-0' ? '0' : v.source;
+    if (isIntegerSource(v.source)) return v.source === '-0' ? '0' : v.source;
     const n = v.toNumber();
     return Number.isFinite(n) ? formatReal(n) : v.source;
   }
@@ -420,15 +451,18 @@ export function textForm(v: JsonValue): string {
 }
 
 function member(obj: JsonObject | undefined, key: string): JsonValue | undefined {
-  if (obj === undefined || !hasOwn(obj, key)) return undefined;
-  return obj[key];
+  if (obj === undefined) return undefined;
+  const v = obj[key];
+  // Only an object with a prototype can show a member it does not own.
+  return v === undefined || Object.getPrototypeOf(obj) === null || hasOwn(obj, key) ? v : undefined;
 }
 
+// Beyond 2^53 the digits no longer survive; such a value is no usable integer here.
+const safeInteger = (n: number): number | undefined =>
+  Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : undefined;
+
 function parseIntText(text: string): number | undefined {
-  if (!/^[+-]?[0-9]+$/.test(text)) return undefined;
-  const n = Number(text);
-  // Beyond 2^53 the digits no longer survive; such a value is no usable integer here.
-  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : undefined;
+  return /^[+-]?[0-9]+$/.test(text) ? safeInteger(Number(text)) : undefined;
 }
 
 function parseRealText(text: string): number | undefined {
@@ -461,6 +495,10 @@ export function readLooseText(obj: JsonObject | undefined, key: string): string 
 export function readOptionalInt(obj: JsonObject | undefined, key: string): number | undefined {
   const v = member(obj, key);
   if (v === undefined || v === null) return undefined;
+  // A number's text form is an integer exactly when its source is one.
+  if (v instanceof JsonNumber) {
+    return isIntegerSource(v.source) ? safeInteger(Number(v.source)) : undefined;
+  }
   return parseIntText(textForm(v));
 }
 
