@@ -193,6 +193,18 @@ describe('GeoClockCard: what it shows', () => {
     expect(location.activeWatchers()).toBe(0);
   });
 
+  it.each<[string, Parameters<typeof location.setPermission>, number]>([
+    ['granted', ['whileInUse'], 1],
+    ['denied, granted on request', ['denied', 'whileInUse'], 1],
+    ['denied, still denied on request', ['denied', 'denied'], 0],
+    ['denied forever: no request', ['deniedForever'], 0],
+  ])('position stream with the permission %s', async (_name, permission, watchers) => {
+    location.setPermission(...permission);
+    await show();
+    expect(location.activeWatchers()).toBe(watchers);
+    expect(location.calls.requestPermission > 0).toBe(permission[0] === 'denied');
+  });
+
   it('shows a progress indicator in place of the boxes until the first status answer', async () => {
     getAbsenStatus.mockReturnValue(new Promise(() => undefined));
     await show();
@@ -326,6 +338,10 @@ describe('GeoClockCard: what it shows', () => {
     await show();
     await fireEvent.press(screen.getByTestId('clock-open-map'));
     expect(links.opened()).toEqual([`${config.mapLinkBase}&q=-8.6501,115.21673`]);
+    links.failNextCall();
+    await fireEvent.press(screen.getByTestId('clock-open-map'));
+    await flushPromises();
+    expect(screen.getByText('Tidak dapat membuka aplikasi peta.')).toBeTruthy();
   });
 });
 
@@ -599,6 +615,11 @@ describe('GeoClockCard: the daily notice', () => {
     await show();
     await notice();
     expect(screen.getByText('Hari Ini Libur!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Selamat menikmati liburanmu! Kalau ada kerjaan mendesak, silakan tetap absen — nanti akan dicarikan pengganti hari libur kamu.',
+      ),
+    ).toBeTruthy();
     expect(await SecureStorageService.getLeavePopupLastShownDate()).toBe('2026-03-02');
     await fireEvent.press(screen.getByText('Siap, Terima Kasih!'));
     await notice();

@@ -13,6 +13,7 @@ import { createGeoClockCardState } from './geoClockCard/cardState';
 import {
   checkInBox,
   checkOutBox,
+  geofenceVerdict,
   mainAbsenType,
   statusLineText,
   tanggalDisplay,
@@ -35,9 +36,6 @@ export type GeoClockCardProps = {
   /** Runs after every return from a clock-in or clock-out attempt (success, failure, cancel). */
   onAbsenDone: () => void;
 };
-
-/** Beyond this distance from the nearest office centre the map is blurred. */
-export const FAR_AWAY_M = 300;
 
 const MAP_HEIGHT = 200;
 const TEAL = '#2D7D70';

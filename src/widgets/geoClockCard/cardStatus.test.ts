@@ -4,6 +4,7 @@ import {
   checkInBox,
   checkOutBox,
   checkoutWaitMessage,
+  geofenceVerdict,
   mapLinkUrl,
   normalizeAbsenStatus,
   statusLineText,
@@ -219,6 +220,22 @@ describe('the two boxes', () => {
     expect(checkOutBox(status({ jam_keluar: '17:02' }), true, new Date(NOW)).time).toBe(
       '17:02 WITA',
     );
+  });
+});
+
+describe('geofenceVerdict', () => {
+  it.each<[string, boolean, number, boolean, number | undefined, boolean, boolean]>([
+    ['inside', false, 1, true, 40, true, false],
+    ['outside by exactly 300 m', false, 1, false, 300, false, false],
+    ['outside by 300.1 m', false, 1, false, 300.1, false, true],
+    ['outside, waived', true, 1, false, 5000, true, false],
+    ['no offices', false, 0, false, undefined, true, false],
+    ['no position yet', false, 1, false, undefined, false, false],
+  ])('%s', (_name, bypass, officeCount, inside, distance, allowedHere, farAway) => {
+    expect(geofenceVerdict({ bypass, officeCount, inside, distance })).toEqual({
+      allowedHere,
+      farAway,
+    });
   });
 });
 

@@ -166,6 +166,24 @@ export function checkOutBox(
   return { time, content };
 }
 
+/** Beyond this distance from the nearest office centre the map is blurred. */
+export const FAR_AWAY_M = 300;
+
+/** Where the phone may clock, and whether it is so far out that the map is blurred. */
+export function geofenceVerdict(args: {
+  bypass: boolean;
+  officeCount: number;
+  inside: boolean;
+  distance: number | undefined;
+}): { allowedHere: boolean; farAway: boolean } {
+  const { bypass, officeCount, inside, distance } = args;
+  return {
+    allowedHere: bypass || officeCount === 0 || inside,
+    farAway:
+      !bypass && officeCount > 0 && !inside && distance !== undefined && distance > FAR_AWAY_M,
+  };
+}
+
 /** The map's status line beside a known nearest office. */
 export function statusLineText(args: {
   bypass: boolean;
