@@ -154,13 +154,12 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   const bypass = status?.geofence_bypass === true;
   const hasOffices = s.offices.length > 0;
   const geofence = computeGeofence(s.position, s.offices);
-  const allowedHere = bypass || !hasOffices || geofence.inside;
-  const farAway =
-    !bypass &&
-    hasOffices &&
-    !geofence.inside &&
-    geofence.distance !== undefined &&
-    geofence.distance > FAR_AWAY_M;
+  const { allowedHere, farAway } = geofenceVerdict({
+    bypass,
+    officeCount: s.offices.length,
+    inside: geofence.inside,
+    distance: geofence.distance,
+  });
   const nearest = geofence.nearest;
   const distanceLabel =
     geofence.distance === undefined ? undefined : formatDistanceLabel(geofence.distance);
