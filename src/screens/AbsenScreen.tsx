@@ -13,7 +13,6 @@ import {
   FaceDetectorError,
   type FaceBox,
   type FaceDetector,
-  type FaceDetectorOptions,
 } from '@/platform/faceDetector';
 import { motion, type MotionSubscription } from '@/platform/motion';
 import { ApiService } from '@/services/ApiService';
@@ -24,6 +23,7 @@ import { encodeBase64 } from './absen/base64';
 import { DEFAULT_CAPTURE_SETTINGS, readCaptureSettings } from './absen/captureSettings';
 import { FaceBoxOverlay } from './absen/FaceBoxOverlay';
 import {
+  DETECTOR_OPTIONS,
   FRAME_INTERVAL_MS,
   Hints,
   MAX_CONVERTER_RECOVERIES,
@@ -53,18 +53,11 @@ export type CaptureResult = {
   fotoDataBase64: string;
 };
 
+export { DETECTOR_OPTIONS };
+
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
 const TEAL = '#009688';
-
-export const DETECTOR_OPTIONS: FaceDetectorOptions = {
-  performanceMode: 'fast',
-  minFaceSize: 0.1,
-  landmarks: false,
-  contours: false,
-  classification: false,
-  tracking: false,
-};
 
 export const StatusTexts = {
   locating: 'Mengambil lokasi & memeriksa GPS...',

@@ -1,4 +1,5 @@
-import { cameraErrorText, lazyFrame, mediaConstraints } from './webCamera';
+import { cameraErrorText, mediaConstraints } from './webCamera';
+import { lazyFrame } from './webFrames';
 
 function domError(name: string, message = 'browser text'): Error {
   const e = new Error(message);

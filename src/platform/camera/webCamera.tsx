@@ -1,16 +1,8 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { sampleLumaFromRgba } from './frameReduction';
-import {
-  LUMA_SAMPLE_STEP,
-  type CameraCapability,
-  type CameraController,
-  type CameraFrame,
-  type CameraViewProps,
-  type FrameHandler,
-  type FramePlane,
-} from './types';
+import type { CameraCapability, CameraController, CameraViewProps, FrameHandler } from './types';
+import { lazyFrame, newCanvas } from './webFrames';
 
 /** The user-facing text for a failed `getUserMedia`. */
 export function cameraErrorText(error: unknown): string {
@@ -38,65 +30,6 @@ export function mediaConstraints(facing: 'front' | 'back'): MediaStreamConstrain
       facingMode: { ideal: facing === 'front' ? 'user' : 'environment' },
       width: { ideal: 640 },
       height: { ideal: 480 },
-    },
-  };
-}
-
-type Pixels = { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D };
-
-function newCanvas(): Pixels {
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('kanvas tidak tersedia');
-  return { canvas, context };
-}
-
-/**
- * A frame whose pixels are read from the video only when first asked for: frames the receiver
- * drops without looking cost nothing.
- */
-export function lazyFrame(
-  video: HTMLVideoElement,
-  pixels: Pixels,
-  lensDirection: 'front' | 'back',
-  timestamp: number,
-): CameraFrame {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  let plane: FramePlane | undefined;
-  const draw = (): FramePlane => {
-    if (plane) return plane;
-    const { canvas, context } = pixels;
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    context.drawImage(video, 0, 0, width, height);
-    const rgba = context.getImageData(0, 0, width, height).data;
-    plane = {
-      samples: sampleLumaFromRgba(rgba, width * height, LUMA_SAMPLE_STEP),
-      byteLength: width * height,
-      bytesPerRow: width,
-    };
-    return plane;
-  };
-  const lazyPlane: FramePlane = {
-    get samples() {
-      return draw().samples;
-    },
-    byteLength: width * height,
-    bytesPerRow: width,
-  };
-  return {
-    width,
-    height,
-    format: 'nv21',
-    planes: [lazyPlane],
-    timestamp,
-    sensorOrientation: 0,
-    deviceOrientation: 'portraitUp',
-    lensDirection,
-    get detectorSource() {
-      draw();
-      return { kind: 'canvas', canvas: pixels.canvas } as const;
     },
   };
 }

@@ -77,12 +77,12 @@ beforeEach(() => {
 
 describe('faceDetector (browser): settings', () => {
   it.each<[number, FaceDetectorOptions['performanceMode'], number]>([
-    [0.1, 'fast', 320],
-    [0.15, 'fast', 224],
-    [0.2, 'fast', 160],
-    [0.3, 'fast', 128],
-    [0.05, 'fast', 608],
+    [0.1, 'fast', 224],
     [0.1, 'accurate', 416],
+    [0.2, 'fast', 224],
+    [0.3, 'fast', 160],
+    [0.5, 'accurate', 128],
+    [0.05, 'accurate', 608],
   ])('a minimum face of %s (%s) takes input size %s', (minFaceSize, performanceMode, size) => {
     const { tinyDetectorSettings } = load();
     expect(tinyDetectorSettings({ ...OPTIONS, minFaceSize, performanceMode })).toEqual({
@@ -124,7 +124,7 @@ describe('faceDetector (browser): detection', () => {
     expect(api.nets.tinyFaceDetector.loadFromWeightMap).toHaveBeenCalledWith({ weights: true });
     expect(api.detectAllFaces).toHaveBeenCalledWith(
       image.source.kind === 'canvas' ? image.source.canvas : undefined,
-      expect.objectContaining({ inputSize: 320, scoreThreshold: 0.5 }),
+      expect.objectContaining({ inputSize: 224, scoreThreshold: 0.5 }),
     );
     // The model is loaded once for the page.
     await detector.process(image);

@@ -18,7 +18,10 @@ const MODEL_ASSET: unknown = require('@vladmandic/face-api/model/tiny_face_detec
 
 /** Input sizes the tiny detector takes: multiples of its 32-pixel grid cell. */
 const INPUT_SIZES = [128, 160, 224, 320, 416, 512, 608] as const;
-const GRID_CELL = 32;
+/** Measured: the tiny detector finds faces from about this width at its input scale. */
+const SMALLEST_FACE_PX = 40;
+/** The largest input whose detection stays within a third of the 300 ms frame interval. */
+const FAST_MAX_INPUT = 224;
 const SCORE_THRESHOLD = 0.5;
 
 export type TinyDetectorSettings = {
@@ -29,18 +32,19 @@ export type TinyDetectorSettings = {
 };
 
 /**
- * The detector has no minimum face size of its own. The image is scaled to the input size and a
- * face must cover about one 32-pixel grid cell to be found, so a face of `minFaceSize` of the
- * width needs an input of 32 / minFaceSize pixels (320 for 0.1), taken up to the next size the
- * network accepts; `accurate` takes one size larger. Smaller detections are dropped afterwards.
+ * The tiny detector has no minimum face size of its own: the image is scaled so that its longer
+ * side is the input size, and a face is found from about 40 px there. A minimum face of
+ * `minFaceSize` of the width thus needs an input of 40 / minFaceSize (416 for 0.1), which
+ * `accurate` takes. `fast` stops at 224, which keeps a detection within the frame budget on a
+ * software-rendered WebGL and finds faces from about 18 % of a 640-pixel-wide frame. Detections
+ * narrower than `minFaceSize` are dropped, as ML Kit drops them.
  */
 export function tinyDetectorSettings(options: FaceDetectorOptions): TinyDetectorSettings {
-  const wanted = GRID_CELL / Math.max(options.minFaceSize, 0.01);
-  let index = INPUT_SIZES.findIndex((s) => s >= wanted);
-  if (index < 0) index = INPUT_SIZES.length - 1;
-  if (options.performanceMode === 'accurate') index = Math.min(index + 1, INPUT_SIZES.length - 1);
+  const wanted = SMALLEST_FACE_PX / Math.max(options.minFaceSize, 0.01);
+  const cap = options.performanceMode === 'fast' ? FAST_MAX_INPUT : 608;
+  const size = INPUT_SIZES.find((s) => s >= wanted) ?? 608;
   return {
-    inputSize: INPUT_SIZES[index] ?? 608,
+    inputSize: Math.min(size, cap),
     scoreThreshold: SCORE_THRESHOLD,
     minFaceFraction: options.minFaceSize,
   };

@@ -1,5 +1,5 @@
-import type { LensDirection } from '@/platform/camera';
-import type { FaceBox } from '@/platform/faceDetector';
+import type { LensDirection } from '@/platform/camera/types';
+import type { FaceBox } from '@/platform/faceDetector/types';
 
 export type OverlayGeometry = {
   /** The preview's size in logical pixels. */

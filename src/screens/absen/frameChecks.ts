@@ -1,5 +1,15 @@
-import type { CameraFrame, DeviceOrientation } from '@/platform/camera';
-import type { DetectorImage, FaceBox } from '@/platform/faceDetector';
+import type { CameraFrame, DeviceOrientation } from '@/platform/camera/types';
+import type { DetectorImage, FaceBox, FaceDetectorOptions } from '@/platform/faceDetector/types';
+
+/** ML Kit's fast mode with the smallest face at a tenth of the image, nothing else. */
+export const DETECTOR_OPTIONS: FaceDetectorOptions = {
+  performanceMode: 'fast',
+  minFaceSize: 0.1,
+  landmarks: false,
+  contours: false,
+  classification: false,
+  tracking: false,
+};
 
 /** Frames closer together than this are not examined. */
 export const FRAME_INTERVAL_MS = 300;
