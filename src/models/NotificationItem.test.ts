@@ -1,4 +1,6 @@
-import { decodeJson, isJsonObject, type JsonObject, JsonReadError } from './json';
+import * as fc from 'fast-check';
+
+import { decodeJson, encodeJson, isJsonObject, type JsonObject, JsonReadError } from './json';
 import { entryNumberOf, NOTIF_CATEGORIES, NotificationItem } from './NotificationItem';
 
 const obj = (text: string): JsonObject => {
@@ -6,6 +8,8 @@ const obj = (text: string): JsonObject => {
   if (!isJsonObject(v)) throw new Error('fixture is not an object');
   return v;
 };
+
+fc.configureGlobal({ seed: 20261220 });
 
 const items = (text: string) => NotificationItem.fromApiData(obj(`{"items":${text}}`));
 
@@ -158,4 +162,50 @@ describe('NotificationItem', () => {
       expect(() => NotificationItem.fromApiData(obj(json))).toThrow(JsonReadError);
     },
   );
+
+  it('numbers every key as FNV-1a over its UTF-8 bytes, lone surrogates as U+FFFD', () => {
+    const reference = (key: string) => {
+      let h = 0x811c9dc5;
+      for (const b of Buffer.from(key, 'utf8')) h = Math.imul(h ^ b, 0x01000193);
+      return h >>> 0;
+    };
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (key) => {
+        expect(entryNumberOf(key)).toBe(reference(key));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('numbers an entry by its whole seenKey, whatever its type holds', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.integer(), (type, id) => {
+        const item = NotificationItem.fromJson(obj(encodeJson({ type, id })));
+        expect(item.seenKey).toBe(`${type}_${id}`);
+        expect(item.entryNumber).toBe(entryNumberOf(item.seenKey));
+      }),
+    );
+  });
+
+  it("sorts any list newest first, equal dates in the server's order", () => {
+    const entry = fc.record({
+      id: fc.nat(),
+      date: fc.oneof(
+        fc.integer({ min: 1, max: 4 }).map((d) => `2024-05-0${d}`),
+        fc
+          .integer({ min: 0, max: 23 })
+          .map((h) => `2024-05-02T${String(h).padStart(2, '0')}:00:00Z`),
+        fc.constant('besok'),
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 60 }), (list) => {
+        const answer = obj(encodeJson({ items: list.map((e, i) => ({ ...e, type: String(i) })) }));
+        const read = NotificationItem.fromApiData(answer);
+        const expected = [...read].sort((a, b) => Number(a.type) - Number(b.type));
+        expected.sort((a, b) => b.date.getTime() - a.date.getTime());
+        expect(read.map((i) => i.type)).toEqual(expected.map((i) => i.type));
+      }),
+    );
+  });
 });
