@@ -11,6 +11,8 @@ type ClockState = { server_iso: string; local_date: string; local_time: string }
 
 const STILL_HINT = 'Tidak terdeteksi pergerakan — pastikan ini bukan foto/layar statis.';
 const NO_FACE_HINT = 'Wajah tidak terlihat jelas di kamera.';
+/** The weekly rest day, or the seeded public holiday when the two fall together. */
+const REST_REASON = /^Hari ini (jadwal libur mingguan Anda|libur nasional: .+)$/;
 /** About 1.1 km south of the demo office (radius 100 m), farther still from the other one. */
 const FAR_POSITION = {
   latitude: DEMO_POSITION.latitude - 0.01,
@@ -162,8 +164,26 @@ async function attendanceToday(j: Journey, username = 'budi') {
 }
 
 /** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
+/** Closes the once-a-day rest-day notice when the home screen shows one (the date may be a rest day). */
+async function dismissDayOffNotice(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: 'Siap, Terima Kasih!' });
+  if (
+    await ok.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await ok.click();
+}
+
 async function clockIn(page: Page): Promise<void> {
-  await openCapture(page, 'Absen Masuk');
+  await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
+  // A rest day asks first.
+  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk' });
+  const capture = page.getByTestId('absen-capture');
+  await Promise.race([confirm.waitFor(), capture.waitFor()]);
+  if (await confirm.isVisible()) await confirm.click();
+  await capture.waitFor();
   await captureEnabled(page);
   await page.getByTestId('absen-capture').click();
   await page.getByText(/^Status: /).waitFor({ timeout: 20_000 });
@@ -361,6 +381,7 @@ describe('outside every geofence', () => {
 
     await pinClocks(j, '10:00:00', tomorrow);
     await signInFresh(page);
+    await dismissDayOffNotice(page);
     await clockIn(page);
 
     // Walk far away and let the day run past the end of the shift.
@@ -442,10 +463,10 @@ describe('a rest day', () => {
     await signInFresh(page);
 
     await page.getByText('Hari Ini Libur!').waitFor({ timeout: 20_000 });
-    await page.getByText('Hari ini jadwal libur mingguan Anda').first().waitFor();
+    await page.getByText(REST_REASON).first().waitFor();
     await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
     await page.getByText('Hari Ini Libur!').waitFor({ state: 'hidden' });
-    await card(page).getByText('Hari ini jadwal libur mingguan Anda').waitFor();
+    await card(page).getByText(REST_REASON).waitFor();
 
     // A reload the same day brings no second notice.
     await page.reload();
@@ -458,9 +479,9 @@ describe('a rest day', () => {
     await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
     await page.getByText('Hari Ini Libur', { exact: true }).waitFor();
     await page
-      .getByText('Hari ini jadwal libur mingguan Anda. Apakah Anda tetap ingin absen masuk?', {
-        exact: false,
-      })
+      .getByText(
+        /^Hari ini (jadwal libur mingguan Anda|libur nasional: .+)\. Apakah Anda tetap ingin absen masuk\?/,
+      )
       .waitFor();
     await page.getByRole('button', { name: 'Batal' }).click();
     await page.waitForTimeout(500);
