@@ -166,7 +166,9 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   const lineOk = geofence.inside || bypass;
   const serverNow = new Date(s.serverNowMs);
 
-  const onAction = (type: AbsenType) => void card.runCapture(type);
+  const onAction = (type: AbsenType) => {
+    card.runCapture(type).catch(() => undefined);
+  };
   const openMap = () => {
     card.openMapLink().catch(() => showSnackBar('Tidak dapat membuka aplikasi peta.', 4000));
   };
@@ -203,7 +205,9 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pusatkan ulang peta"
-          onPress={() => void card.refresh()}
+          onPress={() => {
+            card.refresh().catch(() => undefined);
+          }}
           style={styles.recentre}
           testID="clock-recentre"
         >

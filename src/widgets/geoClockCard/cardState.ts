@@ -66,6 +66,11 @@ export type CardSnapshot = {
   readonly serverNowMs: number;
 };
 
+/** Runs a load without waiting; a fault in one load must not surface as an unhandled rejection. */
+function inBackground(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type GeoClockCardState = ReturnType<typeof createGeoClockCardState>;
@@ -361,10 +366,10 @@ export function createGeoClockCardState() {
     tickClock();
     timers.push(setInterval(tickClock, CLOCK_TICK_MS));
     void startPositionStream();
-    void loadAll();
+    inBackground(loadAll());
     timers.push(
-      setInterval(() => void loadLocations(), OFFICE_POLL_MS),
-      setInterval(() => void loadStatus(), STATUS_POLL_MS),
+      setInterval(() => inBackground(loadLocations()), OFFICE_POLL_MS),
+      setInterval(() => inBackground(loadStatus()), STATUS_POLL_MS),
     );
   }
 
@@ -382,7 +387,7 @@ export function createGeoClockCardState() {
     stopWatching = undefined;
     recentrePending = true;
     void startPositionStream();
-    void refresh();
+    inBackground(refresh());
   }
 
   return {
