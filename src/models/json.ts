@@ -146,6 +146,8 @@ function parseString(): string {
   const start = at + 1;
   for (let i = start; ; i++) {
     const c = text.charCodeAt(i);
+    // Most characters are letters above the backslash: one comparison for them.
+    if (c > 0x5c) continue;
     if (c === 0x22) {
       at = i + 1;
       return text.slice(start, i);
@@ -180,7 +182,11 @@ function parseKey(): string {
       at = i + 1;
       const slot = (hash ^ (hash >>> 9)) & (KEY_CACHE_SLOTS - 1);
       const cached = keyCache[slot]!;
-      if (cached.length === length && text.startsWith(cached, start)) return cached;
+      if (cached.length === length) {
+        let j = 0;
+        while (j < length && cached.charCodeAt(j) === text.charCodeAt(start + j)) j++;
+        if (j === length) return cached;
+      }
       const key = interned(text.slice(start, i));
       keyCache[slot] = key;
       return key;
