@@ -266,6 +266,26 @@ describe('camera (Android): view', () => {
     expect(frames[2]?.detectorSource).toEqual({ kind: 'notAnalysed' });
   });
 
+  it('skips frames whose worklet does not yet carry the attached detector', async () => {
+    const detectFaces = jest.fn(() => []);
+    const { controller } = await openCamera();
+    const frames: CameraFrame[] = [];
+    controller?.startFrameStream((f) => {
+      frames.push(f);
+    });
+    const withoutDetector = mockCaptured.onFrame;
+    await act(async () => faceAttachment.attach({ id: 8, detector: { detectFaces } as never }));
+    withoutDetector?.(nativeFrame());
+    expect(frames).toHaveLength(0);
+    mockCaptured.onFrame?.(nativeFrame());
+    expect(frames.map((f) => f.detectorSource.kind)).toEqual(['analysed']);
+    const withDetector = mockCaptured.onFrame;
+    await act(async () => faceAttachment.detach(8));
+    withDetector?.(nativeFrame());
+    expect(frames).toHaveLength(1);
+    expect(detectFaces).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a JPEG still and frees the photo', async () => {
     mockPhoto.getFileDataAsync.mockResolvedValue(Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]).buffer);
     const { controller } = await openCamera();

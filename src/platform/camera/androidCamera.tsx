@@ -184,12 +184,21 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
   const attached = useSyncExternalStore(faceAttachment.subscribe, faceAttachment.current);
   const nativeDetector = attached?.detector;
   const detectorId = attached?.id ?? 0;
+  // The detector the worklet must run, switched at once; the worklet carrying it is installed
+  // only after the next render, and frames in between are skipped rather than left unexamined.
+  const wantedDetector = useMemo(() => createSynchronizable(faceAttachment.current()?.id ?? 0), []);
+  useEffect(() => {
+    const sync = () => wantedDetector.setBlocking(faceAttachment.current()?.id ?? 0);
+    sync();
+    return faceAttachment.subscribe(sync);
+  }, [wantedDetector]);
 
   const onFrame = useCallback(
     (frame: Frame) => {
       'worklet';
       try {
         if (!streaming.getDirty() || inFlight.getDirty()) return;
+        if (wantedDetector.getDirty() !== detectorId) return;
         const planes = frame.getPlanes();
         const luma = planes[0];
         let samples: number[] = [];
@@ -236,7 +245,7 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
         frame.dispose();
       }
     },
-    [streaming, inFlight, nativeDetector, detectorId, deliver],
+    [streaming, inFlight, wantedDetector, nativeDetector, detectorId, deliver],
   );
 
   const frameOutput = useFrameOutput({
