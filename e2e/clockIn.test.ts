@@ -163,25 +163,24 @@ async function attendanceToday(j: Journey, username = 'budi') {
   };
 }
 
-/** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
 /** Closes the once-a-day rest-day notice when the home screen shows one (the date may be a rest day). */
 async function dismissDayOffNotice(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: 'Siap, Terima Kasih!' });
-  if (
-    await ok.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await ok.click();
+  const shown = await ok.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await ok.click();
 }
 
+/** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
 async function clockIn(page: Page): Promise<void> {
   await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
   // A rest day asks first.
   const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk' });
   const capture = page.getByTestId('absen-capture');
-  await Promise.race([confirm.waitFor(), capture.waitFor()]);
+  const settled = (p: Promise<void>) => p.catch(() => undefined);
+  await Promise.race([settled(confirm.waitFor()), settled(capture.waitFor())]);
   if (await confirm.isVisible()) await confirm.click();
   await capture.waitFor();
   await captureEnabled(page);
