@@ -403,6 +403,17 @@ const stringText = fc
     { maxLength: 5 },
   )
   .map((parts) => `"${parts.join('')}"`);
+// Names that share beginnings, so that lists of objects repeat and vary them.
+const nameText = fc.constantFrom(
+  '"a"',
+  '"ab"',
+  '"abc"',
+  '"b"',
+  '""',
+  '"a\\"b"',
+  '"t\\u0079pe"',
+  '"type"',
+);
 const { text: jsonText } = fc.letrec<{ text: string }>((tie) => ({
   text: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
@@ -413,7 +424,7 @@ const { text: jsonText } = fc.letrec<{ text: string }>((tie) => ({
       .tuple(fc.array(fc.tuple(SPACE, tie('text'), SPACE), { maxLength: 4 }))
       .map(([items]) => `[${items.map((p) => p.join('')).join(',')}]`),
     fc
-      .uniqueArray(fc.tuple(stringText, SPACE, tie('text'), SPACE), {
+      .uniqueArray(fc.tuple(fc.oneof(stringText, nameText), SPACE, tie('text'), SPACE), {
         maxLength: 4,
         selector: ([k]) => JSON.parse(k) as string,
       })
@@ -548,6 +559,23 @@ describe('decodeJson against JSON.parse', () => {
   it('gives the same interned name to every member that spells it, escaped or not', () => {
     const list = decodeJson('[{"type":1},{"type":2},{"t\\u0079pe":3},{"typ":4}]') as JsonObject[];
     expect(list.map((o) => Object.keys(o))).toEqual([['type'], ['type'], ['type'], ['typ']]);
+  });
+
+  it('reads each name as spelt, whatever the names of the previous entries', () => {
+    const text = '[{"ab":1},{"abc":1},{"a":1},{"":1},{"a\\"b":1},{"a\\"b":1},{"ab":1,"ab ":2}]';
+    const list = decodeJson(text) as JsonObject[];
+    expect(list.map((o) => Object.keys(o))).toEqual([
+      ['ab'],
+      ['abc'],
+      ['a'],
+      [''],
+      ['a"b'],
+      ['a"b'],
+      ['ab', 'ab '],
+    ]);
+    for (const bad of ['[{"ab":1},{"ab"c":1}]', '[{"ab":1},{"a', '[{"ab":1},{"ab']) {
+      expect(() => decodeJson(bad)).toThrow(SyntaxError);
+    }
   });
 });
 

@@ -87,10 +87,14 @@ function parseObject(): JsonObject {
     depth--;
     return out;
   }
-  for (;;) {
+  for (let index = 0; ; index++) {
     if (c !== 0x22) fail('Expected a member name');
     const keyAt = at;
-    const key = parseKey();
+    const key = parseKey(
+      depth <= PREDICTED_DEPTHS && index < PREDICTED_MEMBERS
+        ? (depth - 1) * PREDICTED_MEMBERS + index
+        : -1,
+    );
     if (skipSpace() !== 0x3a) fail("Expected ':'");
     at++;
     const value = parseValue(skipSpace());
@@ -170,15 +174,14 @@ const keyCache: string[] = new Array<string>(KEY_CACHE_SLOTS).fill('');
 /** Interned, and free of the text it was cut from (which the cache must not keep alive). */
 const interned = (key: string): string => Object.keys({ [key]: 0 })[0] ?? key;
 
-function parseKey(): string {
-  const text = src;
-  const start = at + 1;
+/** The interned name of an unescaped member name up to MAX_CACHED_KEY long, else undefined. */
+function cachedKey(text: string, start: number): string | undefined {
   let hash = 0;
   for (let i = start; ; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       const length = i - start;
-      if (length > MAX_CACHED_KEY) break;
+      if (length > MAX_CACHED_KEY) return undefined;
       at = i + 1;
       const slot = (hash ^ (hash >>> 9)) & (KEY_CACHE_SLOTS - 1);
       const cached = keyCache[slot]!;
@@ -191,10 +194,38 @@ function parseKey(): string {
       keyCache[slot] = key;
       return key;
     }
-    if (c === 0x5c || !(c >= 0x20)) break;
+    if (c === 0x5c || !(c >= 0x20)) return undefined;
     hash = (Math.imul(hash, 31) + c) | 0;
   }
-  return parseString();
+}
+
+// Objects of a list mostly spell the same names in the same order, so the name at a depth and
+// place in the previous object is tried first, matched straight against the text. Only names
+// read without escapes are kept, so a match is always a well-formed name.
+const PREDICTED_DEPTHS = 16;
+const PREDICTED_MEMBERS = 32;
+const predictedKeys: string[] = new Array<string>(PREDICTED_DEPTHS * PREDICTED_MEMBERS).fill('');
+const predictedCodes = new Uint16Array(PREDICTED_DEPTHS * PREDICTED_MEMBERS * MAX_CACHED_KEY);
+
+/** A member name; `slot` is where its prediction lives, -1 for none. */
+function parseKey(slot: number): string {
+  const text = src;
+  const start = at + 1;
+  if (slot < 0) return cachedKey(text, start) ?? parseString();
+  const expected = predictedKeys[slot]!;
+  const n = expected.length;
+  const base = slot * MAX_CACHED_KEY;
+  let j = 0;
+  while (j < n && text.charCodeAt(start + j) === predictedCodes[base + j]) j++;
+  if (j === n && text.charCodeAt(start + n) === 0x22) {
+    at = start + n + 1;
+    return expected;
+  }
+  const key = cachedKey(text, start);
+  if (key === undefined) return parseString();
+  predictedKeys[slot] = key;
+  for (let k = 0; k < key.length; k++) predictedCodes[base + k] = key.charCodeAt(k);
+  return key;
 }
 
 const ESCAPED: Record<number, string> = {
