@@ -193,7 +193,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
         )}
 
         {farAway && nearest !== undefined && distanceLabel !== undefined && (
-          <View style={styles.farNotice} pointerEvents="none" testID="clock-far-notice">
+          <View style={styles.farNotice} testID="clock-far-notice">
             <Icon source="alert" size={30} color="#FFFFFF" />
             <Text style={styles.farTitle}>Anda berada di luar area absen</Text>
             <Text style={styles.farText}>
@@ -319,6 +319,8 @@ const styles = StyleSheet.create({
   searching: { fontFamily: FONT_MEDIUM, fontSize: 13, color: GREY },
   farNotice: {
     ...StyleSheet.absoluteFill,
+    // Only the re-centre button above it takes touches.
+    pointerEvents: 'none',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
