@@ -2,6 +2,7 @@
 // own Chromium, whose fake camera plays a clip made from the test images.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -108,6 +109,37 @@ export function clipPath(clip: Clip): string {
 
 // --- stand-in server --------------------------------------------------------------------------
 
+// One connection per call, closed with it: pooled keep-alive sockets would outlive the journey.
+function request(
+  url: string,
+  method: string,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method,
+        agent: false,
+        headers:
+          body === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
@@ -134,9 +166,22 @@ export async function startServer(): Promise<StandIn> {
   const dbPath = path.join(dir, 'devserver.sqlite');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  // Node itself with tsx's loader: no wrapper process between us and the server.
   const child: ChildProcess = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['devserver/main.ts', '--dev', '--port', String(port), '--db', dbPath, '--web', WEB_DIR],
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'devserver/main.ts',
+      '--dev',
+      '--quiet',
+      '--port',
+      String(port),
+      '--db',
+      dbPath,
+      '--web',
+      WEB_DIR,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } },
   );
   let log = '';
@@ -147,8 +192,7 @@ export async function startServer(): Promise<StandIn> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`stand-in server exited:\n${log}`);
     try {
-      const res = await fetch(`${url}/terms`);
-      if (res.ok) break;
+      if ((await request(`${url}/terms`, 'GET')).status === 200) break;
     } catch {
       // not listening yet
     }
@@ -163,21 +207,22 @@ export async function startServer(): Promise<StandIn> {
     url,
     dbPath,
     async dev(route, body, method = 'POST') {
-      const res = await fetch(`${url}/__dev/${route}`, {
+      const { status, text } = await request(
+        `${url}/__dev/${route}`,
         method,
-        ...(method === 'GET'
-          ? {}
-          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`/__dev/${route} answered ${res.status}: ${text}`);
+        method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      );
+      if (status < 200 || status >= 300)
+        throw new Error(`/__dev/${route} answered ${status}: ${text}`);
       return text ? JSON.parse(text) : undefined;
     },
     async stop() {
       if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
+        const exited = new Promise((r) => child.once('close', r));
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+        clearTimeout(timer);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       fs.rmSync(dir, { recursive: true, force: true });
