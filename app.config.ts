@@ -24,7 +24,11 @@ const config: ExpoConfig = {
       'android.permission.HIGH_SAMPLING_RATE_SENSORS',
       'android.permission.INTERNET',
     ],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Neither is used: the camera takes stills only and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -37,7 +41,8 @@ const config: ExpoConfig = {
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Kelora memakai lokasi untuk memastikan kamu absen di area kantor.',
+        locationWhenInUsePermission:
+          'Kelora memakai lokasi untuk memastikan kamu absen di area kantor.',
       },
     ],
     'expo-local-authentication',
