@@ -33,8 +33,14 @@ if (
 ) {
   problems.push('application id is not id.kelora.absen');
 }
-if (!/expo-modules-autolinking|useExpoModules/.test(settings))
-  problems.push('Expo autolinking missing');
+if (!settings.includes('expo-autolinking-settings')) problems.push('Expo autolinking missing');
+const linked = JSON.parse(
+  execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    encoding: 'utf8',
+  }),
+).modules.map((m) => m.packageName);
+if (!linked.includes('device-extras'))
+  problems.push('the local module device-extras is not linked');
 
 if (problems.length) {
   console.error(problems.join('\n'));
