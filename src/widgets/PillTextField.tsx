@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { BRAND_BLUE } from '@/app/theme';
+import { BRAND_BLUE, FONT_REGULAR } from '@/app/theme';
 
 type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   icon: string;
@@ -95,5 +95,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     shadowRadius: 10,
   },
-  input: { flex: 1, fontSize: 15, color: '#1E293B', paddingVertical: 0 },
+  // The pill's own border marks the focus; the browser's outline would draw a box inside it.
+  input: {
+    flex: 1,
+    fontFamily: FONT_REGULAR,
+    fontSize: 15,
+    color: '#1E293B',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
 });
