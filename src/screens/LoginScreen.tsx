@@ -259,7 +259,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                   onPress={() => void submitLogin()}
                   disabled={loading}
                   buttonColor={BRAND_BLUE}
-                  style={styles.loginButton}
+                  style={[styles.loginButton, loading && styles.loginButtonBusy]}
                   contentStyle={styles.loginButtonContent}
                   labelStyle={styles.loginLabel}
                   icon={loading ? undefined : 'arrow-right'}
@@ -371,6 +371,8 @@ const styles = StyleSheet.create({
   form: { gap: 14 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   loginButton: { flex: 1, borderRadius: 28 },
+  // Paper greys a disabled button out, which hides the white spinner.
+  loginButtonBusy: { backgroundColor: BRAND_BLUE, opacity: 0.75 },
   loginButtonContent: { height: 54, flexDirection: 'row-reverse' },
   loginLabel: { fontFamily: FONT_SEMIBOLD, fontSize: 16 },
   roundButton: {

@@ -110,7 +110,7 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
           disabled={submitting}
           buttonColor={BRAND_BLUE}
           accessibilityLabel="Simpan"
-          style={styles.save}
+          style={[styles.save, submitting && styles.saveBusy]}
         >
           {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Simpan'}
         </Button>
@@ -160,4 +160,6 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   error: { color: '#A83F2C', fontFamily: FONT_MEDIUM, fontSize: 13 },
   save: { minWidth: 96 },
+  // Paper greys a disabled button out, which hides the white spinner.
+  saveBusy: { backgroundColor: BRAND_BLUE, opacity: 0.75 },
 });
