@@ -14,6 +14,8 @@ function settle() {
 
 const READY = 'Lanjutkan';
 const NOT_READY = 'Aktifkan semua izin di atas dulu';
+const SETTINGS_UNAVAILABLE =
+  'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.';
 const IMPRECISE_HINT =
   'Lokasi Anda cuma diizinkan "perkiraan" — buka Pengaturan lalu ubah ke "Precise/Akurat".';
 
@@ -80,6 +82,17 @@ describe('PermissionOnboardingScreen', () => {
     expect(card('camera').getByText('Diizinkan')).toBeTruthy();
     expect(card('battery').getByText('Aktifkan')).toBeTruthy();
     expect(screen.getByRole('button', { name: READY })).toBeEnabled();
+  });
+
+  it('says so when the settings page cannot be opened (a browser tab)', async () => {
+    permissions.setStatus('camera', 'permanentlyDenied');
+    permissions.setOpenAppSettingsResult(false);
+    await show();
+    await fireEvent.press(card('camera').getByText('Buka Pengaturan'));
+    await settle();
+    expect(permissions.calls('openAppSettings')).toBe(1);
+    expect(screen.getByText(SETTINGS_UNAVAILABLE)).toBeTruthy();
+    expect(card('camera').getByText('Buka Pengaturan')).toBeTruthy();
   });
 
   it('treats an approximate location as not enough until it is switched to precise', async () => {

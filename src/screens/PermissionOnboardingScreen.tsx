@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { showSnackBar } from '@/app/OverlayHost';
 import { BRAND_BLUE } from '@/app/theme';
 import { useAppLifecycle } from '@/app/useAppLifecycle';
 import { useMounted } from '@/app/useMounted';
@@ -72,6 +73,9 @@ const CARDS: readonly CardDef[] = [
     request: () => PermissionService.requestDisableBatteryOptimization(),
   },
 ];
+
+const SETTINGS_UNAVAILABLE =
+  'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.';
 
 const IMPRECISE_HINT =
   'Lokasi Anda cuma diizinkan "perkiraan" — buka Pengaturan lalu ubah ke "Precise/Akurat".';
@@ -167,7 +171,10 @@ export function PermissionOnboardingScreen({ onDone }: Props) {
   const handleTap = async (def: CardDef, status: AppPermissionStatus) => {
     try {
       if (status === 'permanentlyDenied' || status === 'impreciseLocation') {
-        await PermissionService.openAppSettings();
+        // A browser page cannot open its site settings; without a word the button seems dead.
+        if (!(await PermissionService.openAppSettings()) && mounted.current) {
+          showSnackBar(SETTINGS_UNAVAILABLE);
+        }
       } else {
         await def.request();
       }

@@ -72,6 +72,20 @@ describe('NotificationBanner', () => {
     expect(screen.queryByText('Notifikasi belum aktif')).toBeNull();
   });
 
+  it('says so when the settings page cannot be opened (a browser tab)', async () => {
+    permissions.setStatus('notification', 'permanentlyDenied');
+    permissions.setOpenAppSettingsResult(false);
+    await show();
+    await fireEvent.press(screen.getByText('Buka Pengaturan'));
+    await settle();
+    expect(
+      screen.getByText(
+        'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Buka Pengaturan')).toBeEnabled();
+  });
+
   it('"Nanti Saja" hides it', async () => {
     permissions.setStatus('notification', 'denied');
     await show();

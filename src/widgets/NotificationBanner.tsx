@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { showSnackBar } from '@/app/OverlayHost';
 import { FONT_BOLD } from '@/app/theme';
 import { useAppLifecycle } from '@/app/useAppLifecycle';
 import { useMounted } from '@/app/useMounted';
@@ -9,6 +10,8 @@ import { PermissionService, type AppPermissionStatus } from '@/services/Permissi
 import { PushNotificationService } from '@/services/PushNotificationService';
 
 const AMBER = '#B8860B';
+const SETTINGS_UNAVAILABLE =
+  'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.';
 
 /**
  * Asks for the notification permission while it is missing. "Nanti Saja" hides it for the life
@@ -46,8 +49,14 @@ export function NotificationBanner() {
     busyRef.current = true;
     setBusy(true);
     try {
-      if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
-      else await PermissionService.requestNotification();
+      if (status === 'permanentlyDenied') {
+        // A browser page cannot open its site settings; without a word the link seems dead.
+        if (!(await PermissionService.openAppSettings()) && mounted.current) {
+          showSnackBar(SETTINGS_UNAVAILABLE);
+        }
+      } else {
+        await PermissionService.requestNotification();
+      }
     } catch {
       // The refresh below shows what the system settled on.
     }
