@@ -91,6 +91,7 @@ export function TermsAgreementScreen({ onAgreed }: Props) {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => setChecked((c) => !c)}
             style={styles.checkRow}
           >
