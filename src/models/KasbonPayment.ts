@@ -1,5 +1,6 @@
 // One deduction of a cash advance from pay. `monthLabel` is a readonly member.
 import { type JsonObject, readCalendarDate, readReal, readText } from './json';
+import { MONTH_NAMES } from './monthNames';
 
 export type KasbonPayment = {
   readonly payment_date: string;
@@ -7,21 +8,6 @@ export type KasbonPayment = {
   /** "Bulan Maret 2025" for 2025-03-25; `payment_date` itself when it is no date. */
   readonly monthLabel: string;
 };
-
-export const MONTH_NAMES: readonly string[] = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 function monthLabelOf(paymentDate: string): string {
   const d = readCalendarDate(paymentDate);

@@ -7,6 +7,7 @@ import {
   readOptionalReal,
   type JsonObject,
 } from '@/models/json';
+import { MONTH_NAMES } from '@/models/monthNames';
 
 export type AbsenType = 'masuk' | 'keluar';
 
@@ -201,26 +202,11 @@ export function statusLineText(args: {
   return `Diizinkan HRD absen ${args.mainType ?? ''} di luar lokasi`;
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "2 Maret 2026". */
 export function tanggalDisplay(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()] ?? ''} ${String(d.getFullYear()).padStart(4, '0')}`;
+  return `${d.getDate()} ${MONTH_NAMES[d.getMonth()] ?? ''} ${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
 /** "08:05:09". */
