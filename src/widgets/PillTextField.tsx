@@ -102,6 +102,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#1E293B',
     paddingVertical: 0,
+    // A solid line of no width: the browser's "auto" ring ignores the width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
