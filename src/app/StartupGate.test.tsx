@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
+import { FontsReadyContext } from '@/app/fontsReady';
 import { StartupGate } from '@/app/StartupGate';
+import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
 import { biometrics } from '@/platform/biometrics/fake';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
@@ -154,6 +157,38 @@ describe('StartupGate: the first screen', () => {
     await flushPromises();
     // Consent comes first, also with a stored session.
     expect(shows('screen:terms')).toBe(true);
+  });
+
+  it('starts its timer and checks before the typeface has loaded; the page waits for it', async () => {
+    const spies = setup();
+    let setFontsReady: (ready: boolean) => void = () => undefined;
+    function AppWithFonts() {
+      const [ready, setReady] = useState(false);
+      setFontsReady = setReady;
+      return (
+        <FontsReadyContext value={ready}>
+          <StartupGate />
+        </FontsReadyContext>
+      );
+    }
+    await renderWithProviders(<AppWithFonts />);
+    await flushPromises();
+    expect(spies.status).toHaveBeenCalledTimes(1);
+    const brand = screen.getByText('MANAGEMENT SISTEM · V4.1');
+    expect(brand).not.toHaveStyle({ fontFamily: FONT_BOLD });
+    await advance(1500);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(shows('screen:home')).toBe(false);
+    await act(async () => setFontsReady(true));
+    // No second 1400 ms: the timer ran from the gate's creation.
+    expect(shows('screen:home')).toBe(true);
+  });
+
+  it('the splash shows its lines in the typeface once it has loaded', async () => {
+    setup();
+    await startGate();
+    expect(screen.getByText('MANAGEMENT SISTEM · V4.1')).toHaveStyle({ fontFamily: FONT_BOLD });
+    expect(screen.getByText('Sistem Terintegrasi')).toHaveStyle({ fontFamily: FONT_REGULAR });
   });
 
   it('a new phone passes consent, then the onboarding, then the login', async () => {

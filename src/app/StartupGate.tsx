@@ -1,14 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
+import { useFontsReady } from '@/app/fontsReady';
+import { gatePages, preloadGatePages } from '@/app/gatePages';
 import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { BiometricUnlockScreen } from '@/screens/BiometricUnlockScreen';
-import { ConnectionErrorScreen } from '@/screens/ConnectionErrorScreen';
-import { FakeGpsWarningScreen } from '@/screens/FakeGpsWarningScreen';
-import { HomeScreen } from '@/screens/HomeScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
-import { PermissionOnboardingScreen } from '@/screens/PermissionOnboardingScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
-import { TermsAgreementScreen } from '@/screens/TermsAgreementScreen';
 import { ApiService } from '@/services/ApiService';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
@@ -80,6 +75,7 @@ function createStartupGateState() {
   let autoLockShowing = false;
   let autoLockChecking = false;
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
+  let preloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   function update(patch: Partial<GateFields>): void {
     if (!shown) return;
@@ -177,7 +173,7 @@ function createStartupGateState() {
         autoLockShowing = false;
         return;
       }
-      void NavigationService.push(LoginScreen, {
+      void NavigationService.push(gatePages.login(), {
         lockMode: true,
         onUnlocked: () => {
           autoLockShowing = false;
@@ -222,11 +218,14 @@ function createStartupGateState() {
       shown = true;
       void init();
       splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
+      // After this turn: the first requests of `init` go out first.
+      preloadTimer = setTimeout(preloadGatePages, 0);
     },
     detach(): void {
       shown = false;
       render = undefined;
       clearTimeout(splashTimer);
+      clearTimeout(preloadTimer);
     },
     onPaused,
     onResumed,
@@ -238,14 +237,21 @@ function createStartupGateState() {
   };
 }
 
-/** Rule of the screen choice; the first match wins. */
-function chooseScreen(gate: StartupGateState, f: GateFields) {
+/** Rule of the screen choice; the first match wins. Pages wait for the typeface, the splash not. */
+function chooseScreen(gate: StartupGateState, f: GateFields, fontsReady: boolean) {
   const ready =
     f.loggedIn !== undefined &&
     f.permissionsGranted !== undefined &&
     f.termsAgreed !== undefined &&
     (!f.loggedIn || f.mockChecked || f.connectionError);
-  if (!f.splashElapsed || !ready) return <SplashScreen />;
+  if (!f.splashElapsed || !ready || !fontsReady) return <SplashScreen />;
+  const TermsAgreementScreen = gatePages.termsAgreement();
+  const PermissionOnboardingScreen = gatePages.permissionOnboarding();
+  const LoginScreen = gatePages.login();
+  const ConnectionErrorScreen = gatePages.connectionError();
+  const BiometricUnlockScreen = gatePages.biometricUnlock();
+  const HomeScreen = gatePages.home();
+  const FakeGpsWarningScreen = gatePages.fakeGpsWarning();
   if (!f.termsAgreed) return <TermsAgreementScreen onAgreed={gate.agreeTerms} />;
   if (!f.permissionsGranted) return <PermissionOnboardingScreen onDone={gate.permissionsDone} />;
   if (!f.loggedIn) return <LoginScreen />;
@@ -259,13 +265,16 @@ function chooseScreen(gate: StartupGateState, f: GateFields) {
 export function StartupGate() {
   const [gate] = useState(createStartupGateState);
   const [fields, setFields] = useState(gate.fields);
+  const fontsReady = useFontsReady();
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the splash's 1400 ms and the checks start as
+  // soon as the gate exists.
+  useLayoutEffect(() => {
     gate.attach(setFields);
     return () => gate.detach();
   }, [gate]);
 
   useAppLifecycle({ onPaused: gate.onPaused, onResumed: gate.onResumed });
 
-  return chooseScreen(gate, fields);
+  return chooseScreen(gate, fields, fontsReady);
 }

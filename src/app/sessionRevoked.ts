@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/screens/LoginScreen';
+import { gatePages } from '@/app/gatePages';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 
 export const SESSION_REVOKED_MESSAGE =
@@ -7,5 +7,8 @@ export const SESSION_REVOKED_MESSAGE =
 /** Replaces the whole stack (the start-up gate included) with the login and the revoked notice. */
 export function redirectToLoginAfterRevoke(): void {
   if (!navigatorKey.isReady()) return;
-  NavigationService.resetTo(LoginScreen, { message: SESSION_REVOKED_MESSAGE, lockMode: false });
+  NavigationService.resetTo(gatePages.login(), {
+    message: SESSION_REVOKED_MESSAGE,
+    lockMode: false,
+  });
 }

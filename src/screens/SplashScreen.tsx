@@ -2,19 +2,25 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useFontsReady } from '@/app/fontsReady';
 import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
 import { colors } from '@/ui/colors';
 import { GradientPage } from '@/ui/GradientPage';
 
 /** Shown while the start-up gate decides; no actions. */
 export function SplashScreen() {
+  // Shown before the typeface has loaded: the system's face until then, then Outfit (a changed
+  // family makes the text lay out again).
+  const fontsReady = useFontsReady();
   return (
     <GradientPage contentStyle={styles.center} testID="splash-screen">
       <View style={styles.badge}>
         <MaterialIcons name="fingerprint" size={52} color={colors.onGradient} />
       </View>
-      <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
-      <Text style={styles.brandSub}>Sistem Terintegrasi</Text>
+      <Text style={[styles.brandLine, fontsReady && styles.brandLineFont]}>
+        MANAGEMENT SISTEM · V4.1
+      </Text>
+      <Text style={[styles.brandSub, fontsReady && styles.brandSubFont]}>Sistem Terintegrasi</Text>
       <ActivityIndicator style={styles.spinner} size={22} color={colors.onGradient} />
     </GradientPage>
   );
@@ -34,16 +40,17 @@ const styles = StyleSheet.create({
   },
   brandLine: {
     marginTop: 24,
-    fontFamily: FONT_BOLD,
+    fontWeight: 'bold',
     fontSize: 15,
     letterSpacing: 1.5,
     color: colors.onGradient,
   },
   brandSub: {
     marginTop: 4,
-    fontFamily: FONT_REGULAR,
     fontSize: 13,
     color: colors.onGradientMuted,
   },
+  brandLineFont: { fontFamily: FONT_BOLD, fontWeight: 'normal' },
+  brandSubFont: { fontFamily: FONT_REGULAR },
   spinner: { marginTop: 32 },
 });
