@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
 
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { renderInProviders } from '../../test/render';
@@ -38,5 +38,28 @@ describe('RefreshableScrollView', () => {
     await flushPromises();
     expect(control().props.refreshing).toBe(false);
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('on the web: a small "Muat ulang" button floating in the content, busy while refreshing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    let finish: () => void = () => undefined;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderInProviders(
+      <RefreshableScrollView onRefresh={onRefresh}>
+        <Text>isi</Text>
+      </RefreshableScrollView>,
+    );
+    const button = screen.getByRole('button', { name: 'Muat ulang' });
+    expect(screen.getByText('Muat ulang')).toBeTruthy();
+    // Over the content, below the status area (the test metrics' top inset is 24), not a bar.
+    expect(button).toHaveStyle({ position: 'absolute', top: 36, right: 12 });
+    await fireEvent.press(button);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await flushPromises();
+    expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeEnabled();
   });
 });

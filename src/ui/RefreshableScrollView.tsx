@@ -1,16 +1,19 @@
 import { useCallback, useState } from 'react';
 import {
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
+  Text,
   type ScrollViewProps,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FONT_MEDIUM } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
-import { colors } from '@/ui/colors';
+import { colors, withAlpha } from '@/ui/colors';
 
 export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
   /** Reloads the content; the indicator shows until it settles. */
@@ -19,7 +22,8 @@ export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'>
 
 /**
  * A scroll view with pull-to-refresh. The browser has no pull gesture, so there the same action
- * sits behind a small "Muat ulang" button above the content.
+ * sits behind a small "Muat ulang" pill floating at the top right of the content, below the status
+ * area, over the page's own header rather than above it.
  */
 export function RefreshableScrollView({
   onRefresh,
@@ -43,19 +47,8 @@ export function RefreshableScrollView({
   if (Platform.OS === 'web') {
     return (
       <ScrollView {...rest}>
-        <View style={styles.webBar}>
-          <Button
-            compact
-            mode="text"
-            icon="refresh"
-            loading={refreshing}
-            disabled={refreshing}
-            onPress={() => void refresh()}
-          >
-            Muat ulang
-          </Button>
-        </View>
         {children}
+        <WebRefreshButton refreshing={refreshing} onPress={() => void refresh()} />
       </ScrollView>
     );
   }
@@ -77,6 +70,48 @@ export function RefreshableScrollView({
   );
 }
 
+function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Muat ulang"
+      accessibilityState={{ disabled: refreshing, busy: refreshing }}
+      disabled={refreshing}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.webButton,
+        { top: insets.top + 12 },
+        pressed && styles.webButtonPressed,
+      ]}
+      testID="refresh-button"
+    >
+      {refreshing ? (
+        <ActivityIndicator size={14} color={colors.onGradient} />
+      ) : (
+        <Icon source="refresh" size={16} color={colors.onGradient} />
+      )}
+      <Text style={styles.webButtonText}>Muat ulang</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  webBar: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  // A translucent dark blue, like the header's chips; white text stays readable on white pages.
+  webButton: {
+    position: 'absolute',
+    right: 12,
+    zIndex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 30,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: withAlpha(colors.gradient[0], 0.55),
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+  },
+  webButtonPressed: { backgroundColor: withAlpha(colors.gradient[0], 0.75) },
+  webButtonText: { fontFamily: FONT_MEDIUM, fontSize: 12, color: colors.onGradient },
 });
