@@ -104,6 +104,26 @@ describe('clearSession', () => {
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
   });
 
+  it('keeps the five keys when a second clearing starts while the first one deletes', async () => {
+    secureStore.seed(everything);
+    const removeAll = secureStore.removeAll.bind(secureStore);
+    let second: Promise<void> | undefined;
+    jest.spyOn(secureStore, 'removeAll').mockImplementationOnce(async () => {
+      second = S.clearSession();
+      await removeAll();
+    });
+    await S.clearSession();
+    await second;
+    expect(second).toBeDefined();
+    expect(Object.keys(secureStore.snapshot()).sort()).toEqual([
+      'battery_opt_last_asked_at',
+      'biometric_pref_enabled',
+      'biometric_pref_username',
+      'permission_onboarding_done',
+      'terms_agreed',
+    ]);
+  });
+
   it('every key the app uses is in the one list the Android store deletes', () => {
     expect([...ALL_STORE_KEYS].sort()).toEqual(Object.keys(everything).sort());
   });

@@ -117,7 +117,12 @@ async function isLoggedIn(): Promise<boolean> {
   return token !== undefined && token.length > 0;
 }
 
-async function clearSession(): Promise<void> {
+// Clearings run one after another: two that interleave (a revoked session noticed by the session
+// guard and the start-up gate at once) would otherwise let one read the kept keys after the other
+// deleted them, and lose them.
+let clearing: Promise<void> = Promise.resolve();
+
+async function clearOnce(): Promise<void> {
   const kept: [string, string][] = [];
   for (const key of KEPT_ON_LOGOUT) {
     const value = await secureStore.read(key);
@@ -125,6 +130,12 @@ async function clearSession(): Promise<void> {
   }
   await secureStore.removeAll();
   for (const [key, value] of kept) await secureStore.write(key, value);
+}
+
+function clearSession(): Promise<void> {
+  const run = clearing.then(clearOnce, clearOnce);
+  clearing = run.catch(() => undefined);
+  return run;
 }
 
 async function getTermsAgreed(): Promise<boolean> {
