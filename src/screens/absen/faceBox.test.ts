@@ -1,3 +1,5 @@
+import type { FaceBox } from '@/platform/faceDetector/types';
+
 import { overlayRect, translateX, translateY, type OverlayGeometry } from './faceBox';
 
 // Preview 300 × 400; frame 640 × 480 as delivered.
@@ -45,5 +47,47 @@ describe('face box translation', () => {
       width: 90,
       height: 160,
     });
+  });
+});
+
+describe('face box over a cropped preview', () => {
+  // A landscape 640 × 480 frame at rotation 0 in a tall 380 × 708 preview: scaled by 708 / 480
+  // to 944 × 708, of which the middle 380 pixels are shown.
+  const tall: OverlayGeometry = {
+    viewWidth: 380,
+    viewHeight: 708,
+    frameWidth: 640,
+    frameHeight: 480,
+    rotation: 0,
+    lensDirection: 'front',
+  };
+
+  it('frames the face where the preview shows it', () => {
+    const rect = overlayRect({ left: 240, top: 96, right: 400, bottom: 288 }, tall);
+    const scale = 708 / 480;
+    const cropLeft = (640 * scale - 380) / 2;
+    // Mirrored: the frame's right edge lands on the left.
+    expect(rect.left).toBeCloseTo((640 - 400) * scale - cropLeft);
+    expect(rect.width).toBeCloseTo(160 * scale);
+    expect(rect.top).toBeCloseTo(96 * scale);
+    expect(rect.height).toBeCloseTo(192 * scale);
+  });
+
+  // Face boxes come upright: at 90 the frame's centre is x 240, y 320.
+  it.each<[string, OverlayGeometry, FaceBox]>([
+    [
+      'a wide preview crops top and bottom',
+      { ...tall, viewWidth: 600, viewHeight: 300 },
+      { left: 310, top: 230, right: 330, bottom: 250 },
+    ],
+    [
+      'a back camera turned by 90',
+      { ...tall, rotation: 90, lensDirection: 'back' },
+      { left: 230, top: 310, right: 250, bottom: 330 },
+    ],
+  ])('the frame centre stays at the preview centre: %s', (_name, geometry, face) => {
+    const rect = overlayRect(face, geometry);
+    expect(rect.left + rect.width / 2).toBeCloseTo(geometry.viewWidth / 2);
+    expect(rect.top + rect.height / 2).toBeCloseTo(geometry.viewHeight / 2);
   });
 });

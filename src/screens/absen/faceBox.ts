@@ -37,13 +37,38 @@ export type OverlayRect = {
   readonly height: number;
 };
 
-/** The face's box in preview coordinates. */
+/**
+ * Where the whole frame lands in the preview: both platforms draw it like `cover`, scaled to fill
+ * the preview and cropped evenly on the two sides that overflow. Upright, the frame is w × h at
+ * rotation 0 and 180, h × w at 90 and 270.
+ */
+export function coverBox(g: OverlayGeometry): OverlayRect {
+  const turned = g.rotation === 90 || g.rotation === 270;
+  const uprightWidth = turned ? g.frameHeight : g.frameWidth;
+  const uprightHeight = turned ? g.frameWidth : g.frameHeight;
+  if (uprightWidth <= 0 || uprightHeight <= 0) {
+    return { left: 0, top: 0, width: g.viewWidth, height: g.viewHeight };
+  }
+  const scale = Math.max(g.viewWidth / uprightWidth, g.viewHeight / uprightHeight);
+  const width = uprightWidth * scale;
+  const height = uprightHeight * scale;
+  return { left: (g.viewWidth - width) / 2, top: (g.viewHeight - height) / 2, width, height };
+}
+
+/** The face's box in preview coordinates, over the part of the frame the preview shows. */
 export function overlayRect(face: FaceBox, g: OverlayGeometry): OverlayRect {
-  const x1 = translateX(face.left, g);
-  const x2 = translateX(face.right, g);
-  const y1 = translateY(face.top, g);
-  const y2 = translateY(face.bottom, g);
+  const shown = coverBox(g);
+  const inShown: OverlayGeometry = { ...g, viewWidth: shown.width, viewHeight: shown.height };
+  const x1 = translateX(face.left, inShown);
+  const x2 = translateX(face.right, inShown);
+  const y1 = translateY(face.top, inShown);
+  const y2 = translateY(face.bottom, inShown);
   const left = Math.min(x1, x2);
   const top = Math.min(y1, y2);
-  return { left, top, width: Math.max(x1, x2) - left, height: Math.max(y1, y2) - top };
+  return {
+    left: shown.left + left,
+    top: shown.top + top,
+    width: Math.max(x1, x2) - left,
+    height: Math.max(y1, y2) - top,
+  };
 }
