@@ -14,6 +14,9 @@ import { serverNow, type ServerState } from './state';
 export const SESSION_REVOKED =
   'Sesi Anda sudah tidak berlaku (login di device lain atau dicabut admin). Silakan login ulang.';
 
+export const PASSWORD_CHANGE_REQUIRED =
+  'Password bawaan wajib diganti sebelum aplikasi bisa dipakai. Silakan login ulang.';
+
 export type ApiRoute = {
   method: 'GET' | 'POST';
   path: string;
@@ -61,6 +64,13 @@ type Checked =
   | { ok: true; employeeId: number | undefined; input: HandlerInput }
   | { ok: false; status: number; answer: JsonAnswer };
 
+function mustChangePassword(state: ServerState, employeeId: number): boolean {
+  const row = state.db
+    .prepare('SELECT must_change_password FROM employees WHERE id = ?')
+    .get(employeeId) as { must_change_password: number } | undefined;
+  return row?.must_change_password === 1;
+}
+
 function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checked {
   const invalid: Checked = {
     ok: false,
@@ -87,6 +97,15 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
       return { ok: false, status: 401, answer: { success: false, message: SESSION_REVOKED } };
     }
     employeeId = device.employee_id;
+    // Until the default password is changed, the token opens nothing but the change itself: an app
+    // closed during the mandatory change must not reach the home screen on its next start.
+    if (route.path !== 'change-password' && mustChangePassword(state, employeeId)) {
+      return {
+        ok: false,
+        status: 403,
+        answer: { success: false, message: PASSWORD_CHANGE_REQUIRED },
+      };
+    }
   }
 
   if (route.method === 'GET') return { ok: true, employeeId, input: queryObject(query) };

@@ -3,7 +3,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { addDays, localDate } from './attendance';
-import { dev, login, signedGet, startTestServer, wita, type TestServer } from './testing';
+import { PASSWORD_CHANGE_REQUIRED } from './api';
+import {
+  dev,
+  login,
+  signedGet,
+  signedPost,
+  startTestServer,
+  wita,
+  type TestServer,
+} from './testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -83,8 +92,20 @@ describe.each([
     expect(days.find((d) => d.date === back)).toMatchObject({ code: '', label: 'Belum bergabung' });
   });
 
-  it('andi must change the default password', async () => {
-    const a = await signedGet(server, await login(server, 'andi'), 'stats');
+  it('andi must change the default password before anything else answers', async () => {
+    const token = await login(server, 'andi');
+    const refused = await signedGet(server, token, 'stats');
+    expect(refused.status).toBe(403);
+    expect(refused.json).toMatchObject({ success: false, message: PASSWORD_CHANGE_REQUIRED });
+
+    const changed = await signedPost(server, token, 'change-password', {
+      current_password: 'kelora123',
+      new_password: 'rahasia-baru-1',
+      new_password_confirm: 'rahasia-baru-1',
+    });
+    expect(changed.json).toMatchObject({ success: true });
+    const again = await login(server, 'andi', 'rahasia-baru-1');
+    const a = await signedGet(server, again, 'stats');
     expect(a.json).toMatchObject({ success: true, kehadiran: 0 });
   });
 });

@@ -42,4 +42,16 @@ describe('first login of an employee who must change the password', () => {
     await seen(page, 'Andi Wijaya');
     expect(await page.getByText('Ubah Password').count()).toBe(0);
   });
+
+  it('cannot be skipped by closing the app during the mandatory change', async () => {
+    const { page } = j;
+    await page.goto('/');
+    await acceptTerms(page);
+    await signIn(page, 'andi', 'kelora123');
+    await seen(page, 'Ubah Password');
+
+    await page.reload();
+    await page.getByPlaceholder('username').waitFor();
+    expect(await page.getByText('Kelora Karyawan').count()).toBe(0);
+  });
 });
