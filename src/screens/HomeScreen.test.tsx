@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { appControl } from '@/platform/appControl/fake';
 import { biometrics } from '@/platform/biometrics/fake';
 import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
@@ -46,6 +46,8 @@ jest.mock('@/widgets/GeoClockCard', () => {
     }),
   };
 });
+
+const CANNOT_CLOSE = 'Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.';
 
 const getStats = jest.mocked(ApiService.getStats);
 const getRiwayat = jest.mocked(ApiService.getRiwayat);
@@ -102,6 +104,7 @@ beforeEach(() => {
   mockCard.refresh.mockClear();
   mockCard.showTodayNoticeIfNeeded.mockClear();
   mockCard.onAbsenDone = undefined;
+  appControl.reset();
   jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
   appState = mockAppState();
 });
@@ -266,27 +269,38 @@ describe('"Keluar"', () => {
     await advance(300);
   }
 
-  it('offers only closing the app when biometric login is off', async () => {
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await openExit();
-    expect(screen.getByText('Yakin ingin keluar dari aplikasi?')).toBeTruthy();
-    expect(screen.queryByText('Kunci Aplikasi')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await advance(300);
-    expect(exit).not.toHaveBeenCalled();
-
+  const closeFromDialog = async () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
     const dialogButtons = screen.getAllByRole('button', { name: 'Keluar' });
     await fireEvent.press(dialogButtons[dialogButtons.length - 1]!);
     await advance(300);
-    expect(exit).toHaveBeenCalledTimes(1);
+  };
+
+  it('offers only closing the app when biometric login is off', async () => {
+    await openExit();
+    expect(screen.getByText('Yakin ingin keluar dari aplikasi?')).toBeTruthy();
+    expect(screen.queryByText('Kunci Aplikasi')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await advance(300);
+    expect(appControl.exitCount()).toBe(0);
+
+    await closeFromDialog();
+    expect(appControl.exitCount()).toBe(1);
     expect(secureStore.snapshot().device_token).toBe('token-1');
+    expect(screen.queryByText(CANNOT_CLOSE)).toBeNull();
+  });
+
+  it('says so where the app cannot close itself (a browser tab)', async () => {
+    appControl.setCloses(false);
+    await show();
+    await closeFromDialog();
+    expect(appControl.exitCount()).toBe(1);
+    expect(screen.getByText(CANNOT_CLOSE)).toBeTruthy();
   });
 
   it('offers the lock when biometric login is on; the unlock returns here', async () => {
     await SecureStorageService.setBiometricEnabled(true);
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await openExit();
     expect(
       screen.getByText('Kunci aplikasi (buka lagi pakai sidik jari), atau tutup aplikasi?'),
@@ -301,7 +315,7 @@ describe('"Keluar"', () => {
     await advance(300);
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
-    expect(exit).not.toHaveBeenCalled();
+    expect(appControl.exitCount()).toBe(0);
   });
 });
 

@@ -1,15 +1,16 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstFrame } from '@/app/afterFirstFrame';
-import { showDialog } from '@/app/OverlayHost';
+import { showDialog, showSnackBar } from '@/app/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
 import { useAppLifecycle } from '@/app/useAppLifecycle';
 import { useMounted } from '@/app/useMounted';
 import { readObjectList, readOptionalReal, readOptionalText, type JsonObject } from '@/models/json';
 import { RiwayatDay } from '@/models/RiwayatDay';
+import { appControl } from '@/platform/appControl';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
@@ -347,7 +348,9 @@ export function HomeScreen() {
     ));
     if (!mounted.current) return;
     if (choice === 'lock') lockApp();
-    else if (choice === 'close') BackHandler.exitApp();
+    else if (choice === 'close' && !appControl.exitApp()) {
+      showSnackBar('Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.');
+    }
   };
 
   const openChangePassword = async () => {

@@ -1,0 +1,12 @@
+import { BackHandler } from 'react-native';
+
+import type { AppControlCapability } from './types';
+
+export type { AppControlCapability } from './types';
+
+export const appControl = {
+  exitApp() {
+    BackHandler.exitApp();
+    return true;
+  },
+} satisfies AppControlCapability;
