@@ -140,6 +140,9 @@ describe('AbsenScreen: opening', () => {
     expect(screen.getByText('Gagal membuka kamera: izin kamera ditolak')).toBeTruthy();
     expect(screen.getByTestId('absen-status-error')).toBeTruthy();
     expect(button()).toBeDisabled();
+    // Nothing is loading any more.
+    expect(screen.queryByTestId('camera-loading')).toBeNull();
+    expect(screen.getByTestId('camera-failed')).toBeTruthy();
   });
 });
 

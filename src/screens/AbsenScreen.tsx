@@ -70,6 +70,8 @@ export const StatusTexts = {
 type ScreenState = {
   controller: CameraController | undefined;
   cameraReady: boolean;
+  /** Opening the camera failed: nothing is loading any more. */
+  cameraFailed: boolean;
   busy: boolean;
   statusMessage: string | undefined;
   statusIsError: boolean;
@@ -100,6 +102,7 @@ function initialState(): ScreenState {
   return {
     controller: undefined,
     cameraReady: false,
+    cameraFailed: false,
     busy: false,
     statusMessage: undefined,
     statusIsError: false,
@@ -191,6 +194,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       update(() => {
         s.controller = controller;
         s.cameraReady = true;
+        s.cameraFailed = false;
       });
       maybeStartFaceLiveness();
     }
@@ -201,6 +205,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       update(() => {
         s.controller = undefined;
         s.cameraReady = false;
+        s.cameraFailed = true;
         s.statusMessage = StatusTexts.cameraFailed + errorText(error);
         s.statusIsError = true;
       });
@@ -430,7 +435,16 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           />
           {!s.cameraReady ? (
             <View style={styles.loading}>
-              <ActivityIndicator color="#FFFFFF" testID="camera-loading" />
+              {s.cameraFailed ? (
+                <MaterialIcons
+                  name="videocam-off"
+                  size={48}
+                  color="rgba(255, 255, 255, 0.6)"
+                  testID="camera-failed"
+                />
+              ) : (
+                <ActivityIndicator color="#FFFFFF" testID="camera-loading" />
+              )}
             </View>
           ) : null}
           {s.cameraReady &&
