@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 
+import { afterFirstFrame } from '@/app/afterFirstFrame';
 import { useFontsReady } from '@/app/fontsReady';
 import { gatePages, preloadGatePages } from '@/app/gatePages';
 import { useAppLifecycle } from '@/app/useAppLifecycle';
@@ -76,6 +77,8 @@ function createStartupGateState() {
   let autoLockChecking = false;
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   let preloadTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPreload: (() => void) | undefined;
+  const createdAt = Date.now();
 
   function update(patch: Partial<GateFields>): void {
     if (!shown) return;
@@ -217,14 +220,22 @@ function createStartupGateState() {
       if (shown) return;
       shown = true;
       void init();
-      splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
-      // After this turn: the first requests of `init` go out first.
-      preloadTimer = setTimeout(preloadGatePages, 0);
+      // The minimum counts from the gate's creation (its first render), not from this commit.
+      const sinceCreation = Math.max(0, Date.now() - createdAt);
+      splashTimer = setTimeout(
+        () => update({ splashElapsed: true }),
+        Math.max(0, SPLASH_MIN_MS - sinceCreation),
+      );
+      // Once the splash is on screen, not before its first frame.
+      cancelPreload = afterFirstFrame(() => {
+        preloadTimer = setTimeout(preloadGatePages, 0);
+      });
     },
     detach(): void {
       shown = false;
       render = undefined;
       clearTimeout(splashTimer);
+      cancelPreload?.();
       clearTimeout(preloadTimer);
     },
     onPaused,
