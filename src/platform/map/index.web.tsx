@@ -1,5 +1,5 @@
 // Browser: Leaflet in a plain element that react-native-web renders inside the view.
-import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
 
 import L from 'leaflet';
 import { type JSX, useEffect, useRef } from 'react';

@@ -1,2 +1,2 @@
 // Metro's web bundle takes the stylesheet in; it exports nothing.
-declare module 'leaflet/dist/leaflet.css';
+declare module '*/leaflet.css';
