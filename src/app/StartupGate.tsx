@@ -78,7 +78,6 @@ function createStartupGateState() {
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   let preloadTimer: ReturnType<typeof setTimeout> | undefined;
   let cancelPreload: (() => void) | undefined;
-  const createdAt = Date.now();
 
   function update(patch: Partial<GateFields>): void {
     if (!shown) return;
@@ -220,12 +219,8 @@ function createStartupGateState() {
       if (shown) return;
       shown = true;
       void init();
-      // The minimum counts from the gate's creation (its first render), not from this commit.
-      const sinceCreation = Math.max(0, Date.now() - createdAt);
-      splashTimer = setTimeout(
-        () => update({ splashElapsed: true }),
-        Math.max(0, SPLASH_MIN_MS - sinceCreation),
-      );
+      // From the commit that puts the splash on the page: it is shown for the whole minimum.
+      splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
       // Once the splash is on screen, not before its first frame.
       cancelPreload = afterFirstFrame(() => {
         preloadTimer = setTimeout(preloadGatePages, 0);
