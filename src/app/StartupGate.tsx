@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { afterFirstFrame } from '@/app/afterFirstFrame';
 import { useFontsReady } from '@/app/fontsReady';
@@ -219,7 +219,6 @@ function createStartupGateState() {
       if (shown) return;
       shown = true;
       void init();
-      // From the commit that puts the splash on the page: it is shown for the whole minimum.
       splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
       // Once the splash is on screen, not before its first frame.
       cancelPreload = afterFirstFrame(() => {
@@ -273,9 +272,8 @@ export function StartupGate() {
   const [fields, setFields] = useState(gate.fields);
   const fontsReady = useFontsReady();
 
-  // Before the first paint rather than after it: the splash's 1400 ms and the checks start as
-  // soon as the gate exists.
-  useLayoutEffect(() => {
+  // After the commit that puts the splash on the page, so that it shows for the whole minimum.
+  useEffect(() => {
     gate.attach(setFields);
     return () => gate.detach();
   }, [gate]);
