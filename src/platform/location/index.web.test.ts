@@ -81,7 +81,7 @@ describe('browser location', () => {
     });
   });
 
-  it("turns the browser's time-out into LocationTimeoutError and keeps other errors' text", async () => {
+  it("turns the browser's time-out into LocationTimeoutError and other errors into Indonesian text", async () => {
     geo.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail(browserError(3)));
     await expect(
       location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
@@ -92,7 +92,7 @@ describe('browser location', () => {
     );
     await expect(
       location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
-    ).rejects.toMatchObject({ message: 'no signal', code: 2 });
+    ).rejects.toMatchObject({ message: 'posisi tidak tersedia dari browser', code: 2 });
   });
 
   it('bounds the wait itself when the browser never answers', async () => {

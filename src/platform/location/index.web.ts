@@ -35,9 +35,17 @@ function fromBrowser(p: GeolocationPosition): Position {
     : base;
 }
 
-/** A real Error carrying the browser's code and text. */
+// The browser's own texts are English or empty; the app shows these instead.
+const BROWSER_ERROR_TEXTS: Record<number, string> = {
+  [PERMISSION_DENIED]: 'izin lokasi ditolak oleh browser',
+  2: 'posisi tidak tersedia dari browser',
+  [TIMEOUT]: 'browser tidak memberi posisi tepat waktu',
+};
+
+/** A real Error carrying the browser's code, with an Indonesian text. */
 function toError(e: GeolocationPositionError): Error {
-  const error = new Error(e.message || `Geolocation error ${e.code}`) as Error & { code: number };
+  const text = BROWSER_ERROR_TEXTS[e.code] ?? 'lokasi dari browser tidak bisa dibaca';
+  const error = new Error(text) as Error & { code: number };
   error.name = 'GeolocationPositionError';
   error.code = e.code;
   return error;
@@ -51,7 +59,7 @@ function errorCode(error: unknown): unknown {
 
 function once(options: PositionOptions): Promise<GeolocationPosition> {
   const geo = geolocation();
-  if (!geo) return Promise.reject(new Error('Geolocation is not available in this browser'));
+  if (!geo) return Promise.reject(new Error('browser ini tidak menyediakan lokasi'));
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(resolve, (e) => reject(toError(e)), options);
   });
