@@ -73,8 +73,39 @@ describe('OverlayHost', () => {
     await expect(backOnly).resolves.toBeUndefined();
 
     const { result: free } = await open(() => show<string>((close) => <Dlg close={close} />));
+    await advance(300);
     await fireEvent.press(screen.getAllByTestId('modal-backdrop').at(-1)!);
     await expect(free).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['dialog', showDialog],
+    ['sheet', showSheet],
+  ] as const)(
+    'a %s ignores a tap outside in its first 300 ms (the second tap of a double tap)',
+    async (_k, show) => {
+      await renderWithProviders(<Text>page</Text>);
+      let settled = false;
+      const { result } = await open(() => show<string>((close) => <Dlg close={close} />));
+      void result.then(() => {
+        settled = true;
+      });
+      await advance(200);
+      await fireEvent.press(screen.getByTestId('modal-backdrop'));
+      await flushPromises();
+      expect(settled).toBe(false);
+      expect(screen.getByText('Judul')).toBeTruthy();
+      await advance(100);
+      await fireEvent.press(screen.getByTestId('modal-backdrop'));
+      await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  it('back closes a dialog at once, without the grace of a tap outside', async () => {
+    await renderWithProviders(<Text>page</Text>);
+    const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('a dialog belongs to the page that opened it and closes when that page leaves', async () => {

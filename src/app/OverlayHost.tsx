@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -125,12 +125,44 @@ export function _resetOverlays(): void {
   setState({ overlays: [], snack: undefined });
 }
 
+/**
+ * A tap on the backdrop this soon after opening is the second tap of a double tap on the button
+ * that opened it, not a wish to close it.
+ */
+const BACKDROP_GRACE_MS = 300;
+
+/** False for the first moments after opening; back stays live meanwhile. */
+function useBackdropArmed(): boolean {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), BACKDROP_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return armed;
+}
+
+function DialogFrame({ overlay }: { overlay: Overlay }) {
+  const armed = useBackdropArmed();
+  return (
+    <Dialog
+      visible
+      dismissable={overlay.dismissible && armed}
+      dismissableBackButton={overlay.backDismissible}
+      onDismiss={() => overlay.close(undefined)}
+      style={styles.dialog}
+    >
+      {overlay.render(overlay.close)}
+    </Dialog>
+  );
+}
+
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
+  const armed = useBackdropArmed();
   return (
     <Modal
       visible
-      dismissable={overlay.dismissible}
+      dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
       style={styles.sheetWrapper}
@@ -151,15 +183,7 @@ function OverlayList({ owner }: { owner: string | undefined }) {
         .map((overlay) => (
           <Portal key={overlay.id}>
             {overlay.kind === 'dialog' ? (
-              <Dialog
-                visible
-                dismissable={overlay.dismissible}
-                dismissableBackButton={overlay.backDismissible}
-                onDismiss={() => overlay.close(undefined)}
-                style={styles.dialog}
-              >
-                {overlay.render(overlay.close)}
-              </Dialog>
+              <DialogFrame overlay={overlay} />
             ) : (
               <SheetFrame overlay={overlay} />
             )}
