@@ -125,6 +125,51 @@ describe('OverlayHost', () => {
     expect(screen.getByText('fresh')).toBeTruthy();
   });
 
+  describe('Escape in a browser', () => {
+    const doc = globalThis as { document?: unknown };
+    beforeEach(() => {
+      doc.document = new EventTarget();
+    });
+    afterEach(() => {
+      delete doc.document;
+    });
+
+    async function key(name: string): Promise<Event> {
+      const event = new Event('keydown', { cancelable: true });
+      Object.defineProperty(event, 'key', { value: name });
+      await act(async () => {
+        (doc.document as EventTarget).dispatchEvent(event);
+      });
+      await flushPromises();
+      return event;
+    }
+
+    it.each([
+      ['dialog', showDialog],
+      ['sheet', showSheet],
+    ] as const)('closes the top %s only, and only when back may close it', async (_k, show) => {
+      await renderWithProviders(<Text>page</Text>);
+      const settled: string[] = [];
+      const { result: lower } = await open(() => show<string>((close) => <Dlg close={close} />));
+      void lower.then(() => settled.push('lower'));
+      const { result: guarded } = await open(() =>
+        show<string>((close) => <Dlg close={close} />, { backDismissible: false }),
+      );
+      void guarded.then(() => settled.push('guarded'));
+
+      expect((await key('Escape')).defaultPrevented).toBe(false);
+      await key('Enter');
+      expect(settled).toEqual([]);
+
+      await fireEvent.press(screen.getAllByText('Oke').at(-1)!);
+      await flushPromises();
+      expect(settled).toEqual(['guarded']);
+      expect((await key('Escape')).defaultPrevented).toBe(true);
+      await expect(lower).resolves.toBeUndefined();
+      expect(settled).toEqual(['guarded', 'lower']);
+    });
+  });
+
   it('the snack bar shows for 4 seconds, and a new one replaces it', async () => {
     await renderWithProviders(<Text>page</Text>);
     await act(async () => showSnackBar('Pesan satu'));

@@ -119,6 +119,26 @@ export function closeOverlaysOf(pageId: string): void {
   }
 }
 
+/**
+ * The one drawn over the rest: those opened outside the page stack lie above the pages; among
+ * the top page's own, the latest.
+ */
+function topOverlay(): Overlay | undefined {
+  const top = _topPageId();
+  const free = state.overlays.filter((o) => o.owner === undefined);
+  if (free.length > 0) return free.at(-1);
+  return state.overlays.filter((o) => o.owner === top).at(-1);
+}
+
+/** Escape acts as back in a browser, where the modal frame hears only Android's back. */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+  const overlay = topOverlay();
+  if (!overlay?.backDismissible) return;
+  event.preventDefault();
+  overlay.close(undefined);
+}
+
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
 export function _resetOverlays(): void {
   for (const overlay of [...state.overlays]) overlay.close(undefined);
@@ -204,6 +224,12 @@ export function PageOverlays({ pageId }: { pageId: string }) {
  */
 export function OverlayHost() {
   const snack = useSyncExternalStore(subscribe, getSnack, getSnack);
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const doc = document;
+    doc.addEventListener('keydown', onEscape);
+    return () => doc.removeEventListener('keydown', onEscape);
+  }, []);
   return (
     <>
       <OverlayList owner={undefined} />
