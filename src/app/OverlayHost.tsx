@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Fragment,
+  isValidElement,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -161,8 +169,19 @@ function useBackdropArmed(): boolean {
   return armed;
 }
 
+/** Takes the style the dialog frame gives its first child, which a bare fragment cannot hold. */
+function FragmentBox({ children }: { children: ReactNode; style?: unknown }) {
+  return <>{children}</>;
+}
+
+function dialogChildren(node: ReactNode): ReactNode {
+  return isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+}
+
 function DialogFrame({ overlay }: { overlay: Overlay }) {
   const armed = useBackdropArmed();
+  // Rendered once: arming the backdrop redraws the frame, not the caller's content.
+  const content = useMemo(() => dialogChildren(overlay.render(overlay.close)), [overlay]);
   return (
     <Dialog
       visible
@@ -171,7 +190,7 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
       onDismiss={() => overlay.close(undefined)}
       style={styles.dialog}
     >
-      {overlay.render(overlay.close)}
+      {content}
     </Dialog>
   );
 }
@@ -179,6 +198,7 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
   const armed = useBackdropArmed();
+  const content = useMemo(() => overlay.render(overlay.close), [overlay]);
   return (
     <Modal
       visible
@@ -189,7 +209,7 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
       contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
     >
       <View style={styles.handle} />
-      {overlay.render(overlay.close)}
+      {content}
     </Modal>
   );
 }
