@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { showDialog, showSheet, showSnackBar } from '@/app/OverlayHost';
@@ -34,7 +34,10 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
 
 describe('OverlayHost', () => {
   beforeEach(() => useFakeClock());
-  afterEach(() => restoreClock());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    restoreClock();
+  });
 
   it('a dialog answers the value it was closed with', async () => {
     await renderWithProviders(<Text>page</Text>);
@@ -123,6 +126,35 @@ describe('OverlayHost', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('fresh')).toBeTruthy();
+  });
+
+  it('a scaling dialog grows in, answers at once on closing and is drawn until it has shrunk away', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await renderWithProviders(<Text>page</Text>);
+    const { result } = await open(() =>
+      showDialog<string>((close) => <Dlg close={close} />, { animation: 'scale' }),
+    );
+    const surface = () => screen.getByTestId('modal-surface', { includeHiddenElements: true });
+    expect(surface()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.8 }] });
+    const ours = () =>
+      timing.mock.calls
+        .map(([, config]) => config)
+        .filter((c) => c.duration === 300 || c.duration === 200)
+        .map((c) => [c.toValue, c.duration]);
+    expect(ours()).toEqual([[1, 300]]);
+    await advance(300);
+
+    await fireEvent.press(screen.getByText('Oke'));
+    await expect(result).resolves.toBe('ok');
+    // Closed for the user and the screen reader, still fading on screen.
+    expect(screen.queryByText('Judul')).toBeNull();
+    expect(screen.getByText('Judul', { includeHiddenElements: true })).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();
+    expect(ours()).toEqual([
+      [1, 300],
+      [0, 200],
+    ]);
   });
 
   describe('Escape in a browser', () => {

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,8 @@ export type OverlayOptions = {
   dismissible?: boolean;
   /** The system back action closes it (answering `undefined`). Default true. */
   backDismissible?: boolean;
+  /** 'scale': grows in with a slight overshoot and a fade, shrinks away with a fade. */
+  animation?: 'scale';
 };
 
 type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -31,8 +33,14 @@ type Overlay = {
   readonly render: OverlayRender<unknown>;
   readonly dismissible: boolean;
   readonly backDismissible: boolean;
+  readonly animation: OverlayOptions['animation'];
+  /** Closed and answered, still drawn while its exit animation runs. */
+  readonly leaving: boolean;
   readonly close: (value?: unknown) => void;
 };
+
+const ENTER_MS = 300;
+const EXIT_MS = 200;
 
 type Snack = { readonly id: number; readonly text: string; readonly ms: number };
 
@@ -62,6 +70,12 @@ function getSnack(): Snack | undefined {
   return state.snack;
 }
 
+function removeOverlay(id: number): void {
+  if (state.overlays.some((o) => o.id === id)) {
+    setState({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
+  }
+}
+
 function open<T>(
   kind: Overlay['kind'],
   render: OverlayRender<T>,
@@ -75,7 +89,16 @@ function open<T>(
       // A second close (a double tap, a tap outside during the closing) is ignored.
       if (closed) return;
       closed = true;
-      setState({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
+      if (overlay.animation === undefined) {
+        removeOverlay(id);
+      } else {
+        setState({
+          ...state,
+          overlays: state.overlays.map((o) => (o.id === id ? { ...o, leaving: true } : o)),
+        });
+        setTimeout(() => removeOverlay(id), EXIT_MS);
+      }
+      // Answered at once: the exit animation is only drawn, nothing waits for it.
       resolve(value as T | undefined);
     };
     const overlay: Overlay = {
@@ -85,6 +108,8 @@ function open<T>(
       render: render as OverlayRender<unknown>,
       dismissible: opts?.dismissible ?? true,
       backDismissible: opts?.backDismissible ?? true,
+      animation: opts?.animation,
+      leaving: false,
       close,
     };
     setState({ ...state, overlays: [...state.overlays, overlay] });
@@ -133,9 +158,10 @@ export function closeOverlaysOf(pageId: string): void {
  */
 function topOverlay(): Overlay | undefined {
   const top = _topPageId();
-  const free = state.overlays.filter((o) => o.owner === undefined);
+  const shown = state.overlays.filter((o) => !o.leaving);
+  const free = shown.filter((o) => o.owner === undefined);
   if (free.length > 0) return free.at(-1);
-  return state.overlays.filter((o) => o.owner === top).at(-1);
+  return shown.filter((o) => o.owner === top).at(-1);
 }
 
 /** Escape acts as back in a browser, where the modal frame hears only Android's back. */
@@ -178,10 +204,42 @@ function dialogChildren(node: ReactNode): ReactNode {
   return isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
 }
 
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The scale-and-fade style of an animated dialog: in on mount, out once it is leaving. */
+function useScaleStyle(leaving: boolean) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? EXIT_MS : ENTER_MS,
+      easing: leaving ? Easing.in(Easing.ease) : Easing.out(Easing.back(1.7)),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, leaving]);
+  return useMemo(
+    () => ({
+      opacity: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }],
+    }),
+    [progress],
+  );
+}
+
 function DialogFrame({ overlay }: { overlay: Overlay }) {
   const armed = useBackdropArmed();
-  // Rendered once: arming the backdrop redraws the frame, not the caller's content.
-  const content = useMemo(() => dialogChildren(overlay.render(overlay.close)), [overlay]);
+  const { render, close } = overlay;
+  // Rendered once: arming the backdrop or leaving redraws the frame, not the caller's content.
+  const content = useMemo(() => dialogChildren(render(close)), [render, close]);
+  if (overlay.animation === 'scale') {
+    return <AnimatedDialogFrame overlay={overlay} armed={armed} content={content} />;
+  }
   return (
     <Dialog
       visible
@@ -195,10 +253,44 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
   );
 }
 
+function AnimatedDialogFrame({
+  overlay,
+  armed,
+  content,
+}: {
+  overlay: Overlay;
+  armed: boolean;
+  content: ReactNode;
+}) {
+  const motion = useScaleStyle(overlay.leaving);
+  const { leaving } = overlay;
+  // While it leaves it is already closed: out of reach of taps and of the screen reader.
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={leaving}
+    >
+      <Dialog
+        visible={!leaving}
+        dismissable={overlay.dismissible && armed}
+        dismissableBackButton={overlay.backDismissible}
+        onDismiss={() => overlay.close(undefined)}
+        style={[styles.dialog, motion]}
+      >
+        {content}
+      </Dialog>
+    </View>
+  );
+}
+
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
   const armed = useBackdropArmed();
-  const content = useMemo(() => overlay.render(overlay.close), [overlay]);
+  const { render, close } = overlay;
+  const content = useMemo(() => render(close), [render, close]);
   return (
     <Modal
       visible

@@ -220,7 +220,7 @@ export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promis
   });
   await showDialog<void>(
     (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
-    { dismissible: false, backDismissible: false },
+    { dismissible: false, backDismissible: false, animation: 'scale' },
   );
 }
 
