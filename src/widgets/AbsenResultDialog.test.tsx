@@ -255,6 +255,21 @@ describe('clock-out success', () => {
 });
 
 describe('closing', () => {
+  it('grows in, and once closed is out of reach while it shrinks away', async () => {
+    answered({ success: false, message: 'Anda berada di luar area absen.' });
+    const dialog = await open();
+    const surface = () => screen.getByTestId('modal-surface', { includeHiddenElements: true });
+    expect(surface()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.8 }] });
+    await advance(300);
+    await fireEvent.press(screen.getByText('Tutup'));
+    await flushPromises();
+    expect(dialog.closed()).toBe(true);
+    expect(screen.queryByText('Tutup')).toBeNull();
+    expect(screen.getByText('Tutup', { includeHiddenElements: true })).toBeTruthy();
+    await advance(200);
+    expect(screen.queryByText('Tutup', { includeHiddenElements: true })).toBeNull();
+  });
+
   it.each([
     ['masuk', 3000],
     ['keluar', 4000],
