@@ -20,7 +20,7 @@ describe('TimeInvalidWarningScreen', () => {
   const STILL_OFF =
     'Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.';
   const FAILED = 'Gagal cek ke server. Periksa koneksi internet lalu coba lagi.';
-  const ok = (serverTime: number): ApiResult => ({
+  const ok = (serverTime: number | string): ApiResult => ({
     success: true,
     message: '',
     data: { success: true, server_time: new JsonNumber(String(serverTime)) },
@@ -30,6 +30,8 @@ describe('TimeInvalidWarningScreen', () => {
     ['phone 119 s ahead of the server', ok(nowSeconds - 119), 'resolved'],
     ['phone exactly 120 s behind', ok(nowSeconds + 120), 'resolved'],
     ['phone 121 s behind', ok(nowSeconds + 121), STILL_OFF],
+    ['server time written as a real', ok(`${nowSeconds}.0`), 'resolved'],
+    ['fraction of a second dropped, not rounded', ok(`${nowSeconds + 120}.9`), 'resolved'],
     [
       'success without server_time',
       { success: true, message: '', data: { success: true } },

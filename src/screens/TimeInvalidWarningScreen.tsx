@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { showSnackBar } from '@/app/OverlayHost';
 import { useMounted } from '@/app/useMounted';
-import { readOptionalInt } from '@/models/json';
+import { readOptionalReal } from '@/models/json';
 import { ApiService } from '@/services/ApiService';
 import { WarningLayout } from '@/ui/WarningLayout';
 
@@ -21,7 +21,7 @@ const CHECK_FAILED = 'Gagal cek ke server. Periksa koneksi internet lalu coba la
 
 /** Whether `serverTimeSeconds` (seconds since 1970 UTC) agrees with the phone's clock. */
 export function isClockValid(serverTimeSeconds: number, nowMs: number = Date.now()): boolean {
-  return Math.abs(serverTimeSeconds * 1000 - nowMs) <= CLOCK_TOLERANCE_MS;
+  return Math.abs(Math.trunc(serverTimeSeconds) * 1000 - nowMs) <= CLOCK_TOLERANCE_MS;
 }
 
 /** Blocks the way while the phone's clock disagrees with the server's. */
@@ -34,7 +34,8 @@ export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScree
     setBusy(true);
     const result = await ApiService.getAbsenStatus();
     if (!mounted.current) return;
-    const serverTime = result.success ? readOptionalInt(result.data, 'server_time') : undefined;
+    // Read like the clock card does, so that the page it opens can also close again.
+    const serverTime = result.success ? readOptionalReal(result.data, 'server_time') : undefined;
     if (serverTime === undefined) {
       setBusy(false);
       showSnackBar(result.message === SIGNATURE_REFUSED ? STILL_OFF : CHECK_FAILED, 4000);

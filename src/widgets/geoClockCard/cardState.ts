@@ -9,6 +9,7 @@ import { location, type Position, type StopWatching } from '@/platform/location'
 import { type LatLng } from '@/platform/map/types';
 import { AbsenScreen, type AbsenScreenProps, type CaptureResult } from '@/screens/AbsenScreen';
 import {
+  isClockValid,
   TimeInvalidWarningScreen,
   type TimeInvalidWarningScreenProps,
 } from '@/screens/TimeInvalidWarningScreen';
@@ -33,8 +34,6 @@ export const STATUS_POLL_MS = 30_000;
 export const OFFICE_POLL_MS = 30_000;
 export const CLOCK_TICK_MS = 1_000;
 export const STATUS_RETRY_MS = 1_500;
-/** Largest server offset that still counts as a right phone clock. */
-export const CLOCK_TOLERANCE_MS = 120_000;
 /** Reverse geocoding again needs both: moved this far and this long since the last request. */
 export const GEOCODE_MIN_MOVE_M = 30;
 export const GEOCODE_MIN_AGE_MS = 20_000;
@@ -189,7 +188,7 @@ export function createGeoClockCardState() {
     });
     const clockWrong =
       serverTime !== undefined
-        ? Math.abs(serverOffsetMs) > CLOCK_TOLERANCE_MS
+        ? !isClockValid(serverTime)
         : !result.success && result.message === SIGNATURE_REFUSED;
     // Without a page stack nothing could be shown, and reloading at once would spin.
     if (!clockWrong || wrongClockOpen || !navigatorKey.isReady()) return;
