@@ -163,14 +163,17 @@ async function attendanceToday(j: Journey, username = 'budi') {
   };
 }
 
-/** Closes the once-a-day rest-day notice when the home screen shows one (the date may be a rest day). */
-async function dismissDayOffNotice(page: Page): Promise<void> {
-  const ok = page.getByRole('button', { name: 'Siap, Terima Kasih!' });
-  const shown = await ok.waitFor({ timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) await ok.click();
+/**
+ * Signs in and closes the once-a-day rest-day notice when the day's status calls for one (the date
+ * may be a rest day). The status answer decides, not a guess at how long the notice takes to come.
+ */
+async function signInPastDayOffNotice(page: Page): Promise<void> {
+  const status = page.waitForResponse((r) => r.url().includes('/api/mobile/absen-status'));
+  await signInFresh(page);
+  const answer = (await (await status).json()) as { day_off_reason?: unknown };
+  if (typeof answer.day_off_reason === 'string') {
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+  }
 }
 
 /** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
@@ -379,8 +382,7 @@ describe('outside every geofence', () => {
     await server.dev('requests/decide', { kind: 'lembur', id: row?.id, approve: true });
 
     await pinClocks(j, '10:00:00', tomorrow);
-    await signInFresh(page);
-    await dismissDayOffNotice(page);
+    await signInPastDayOffNotice(page);
     await clockIn(page);
 
     // Walk far away and let the day run past the end of the shift.
