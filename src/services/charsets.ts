@@ -12,7 +12,7 @@ type Decoder = (bytes: Uint8Array) => string;
 // String.fromCharCode over a bounded slice keeps the argument list small on every engine.
 const SLICE = 0x2000;
 
-function unitsToString(units: Uint16Array, length: number): string {
+function unitsToString(units: Uint8Array | Uint16Array, length: number): string {
   let text = '';
   for (let i = 0; i < length; i += SLICE) {
     text += String.fromCharCode.apply(
@@ -128,11 +128,7 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
 
 /** ISO-8859-1: every byte is the code point of the same value, so nothing is invalid. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += SLICE) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, i + SLICE) as unknown as number[]);
-  }
-  return text;
+  return unitsToString(bytes, bytes.length);
 }
 
 /** US-ASCII: bytes from 0x80 up are invalid. */
