@@ -20,12 +20,7 @@ export type RequestsLink = {
   ): { jenis_izin: string; keterangan: string } | undefined;
   approvedOvertimeOn(db: Database, employeeId: number, date: string): boolean;
   /** The shift an approved shift swap gives the employee on the date. */
-  approvedShiftSwapOn?(db: Database, employeeId: number, date: string): number | undefined;
-};
-
-export const NO_REQUESTS: RequestsLink = {
-  approvedLeaveOn: () => undefined,
-  approvedOvertimeOn: () => false,
+  approvedShiftSwapOn(db: Database, employeeId: number, date: string): number | undefined;
 };
 
 /** A missing clock-in counts as absence this long after the shift's start. */
@@ -58,7 +53,7 @@ function effectiveShift(
   date: string,
 ): ShiftRow | undefined {
   const scheduled = shiftOn(db, employeeId, date);
-  const swapped = scheduled ? link.approvedShiftSwapOn?.(db, employeeId, date) : undefined;
+  const swapped = scheduled ? link.approvedShiftSwapOn(db, employeeId, date) : undefined;
   if (swapped === undefined || swapped === scheduled?.id) return scheduled;
   const row = db
     .prepare('SELECT id, name, start_time, end_time FROM shifts WHERE id = ?')
