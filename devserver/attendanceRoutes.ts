@@ -19,10 +19,9 @@ import {
   type RequestsLink,
 } from './days';
 import { haversineMeters, nearestDistrict } from './geo';
+import { decodeBase64, MAX_PHOTO_BYTES, sniffKind } from './requests/files';
 import { PHOTO_DIR } from './seed';
 
-/** Largest clock-in photo accepted, decoded. */
-export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 type OfficeRow = {
@@ -116,23 +115,17 @@ function parseCoordinate(v: unknown, limit: number): number | undefined {
 
 type Photo = { ok: true; bytes: Buffer } | { ok: false; message: string };
 
-export function decodeJpegDataUrl(v: unknown): Photo {
+function decodeJpegDataUrl(v: unknown): Photo {
   const invalid: Photo = {
     ok: false,
     message: 'Foto tidak valid. Silakan ambil ulang foto selfie.',
   };
   if (typeof v !== 'string' || !v.startsWith(JPEG_DATA_URL_PREFIX)) return invalid;
-  const b64 = v.slice(JPEG_DATA_URL_PREFIX.length);
-  if (b64.length > Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 4) {
+  const bytes = decodeBase64(v.slice(JPEG_DATA_URL_PREFIX.length), MAX_PHOTO_BYTES);
+  if (bytes === 'too-large') {
     return { ok: false, message: 'Ukuran foto terlalu besar (maksimal 5 MB).' };
   }
-  if (b64.length === 0 || b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64))
-    return invalid;
-  const bytes = Buffer.from(b64, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES)
-    return { ok: false, message: 'Ukuran foto terlalu besar (maksimal 5 MB).' };
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff)
-    return invalid;
+  if (bytes === 'unreadable' || sniffKind(bytes)?.ext !== 'jpg') return invalid;
   return { ok: true, bytes };
 }
 
