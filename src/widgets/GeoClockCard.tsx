@@ -177,7 +177,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
     <View style={styles.card} testID="geo-clock-card">
       <View style={styles.mapArea}>
         {s.position === undefined || s.camera === undefined ? (
-          <View style={styles.mapPlaceholder} testID="clock-map-searching">
+          <View style={styles.mapSearching} testID="clock-map-searching">
             <ActivityIndicator color={TEAL} />
             <Text style={styles.searching}>Mencari lokasi GPS...</Text>
           </View>
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   },
   mapArea: { height: MAP_HEIGHT, backgroundColor: '#EEEEEE', overflow: 'hidden' },
   map: { ...StyleSheet.absoluteFill },
-  mapPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  mapSearching: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   searching: { fontFamily: FONT_MEDIUM, fontSize: 13, color: GREY },
   farNotice: {
     ...StyleSheet.absoluteFill,
