@@ -53,8 +53,6 @@ export type CaptureResult = {
   fotoDataBase64: string;
 };
 
-export { DETECTOR_OPTIONS };
-
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
 const TEAL = '#009688';
@@ -321,7 +319,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
     async function captureAndSubmit(): Promise<void> {
       const controller = s.controller;
-      if (s.busy || !controller || !s.cameraReady || !captureAllowed()) return;
+      if (!controller || !captureAllowed()) return;
       update(() => {
         s.busy = true;
         s.statusMessage = StatusTexts.locating;
