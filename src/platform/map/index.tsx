@@ -61,7 +61,7 @@ function ensureTileUserAgent(): void {
   });
 }
 
-export function canBlurNatively(): boolean {
+function canBlurNatively(): boolean {
   return Platform.OS === 'android' && typeof Platform.Version === 'number'
     ? Platform.Version >= RENDER_EFFECT_API
     : false;

@@ -19,7 +19,7 @@ export const mapLook = {
 } as const;
 
 /** The package identifier named in the tile requests' User-Agent. */
-export const APP_PACKAGE = 'id.kelora.absen';
+const APP_PACKAGE = 'id.kelora.absen';
 
 /** A tile request's User-Agent: the package identifier and, when known, the version. */
 export function tileUserAgent(version: string | null | undefined): string {

@@ -7,7 +7,7 @@ export type { AccelerometerReading, MotionCapability, MotionSubscription } from 
 /** expo-sensors reports the accelerometer in units of g. */
 const STANDARD_GRAVITY = 9.80665;
 
-export function fromExpoReading(m: { x: number; y: number; z: number }): AccelerometerReading {
+function fromExpoReading(m: { x: number; y: number; z: number }): AccelerometerReading {
   return { x: m.x * STANDARD_GRAVITY, y: m.y * STANDARD_GRAVITY, z: m.z * STANDARD_GRAVITY };
 }
 
