@@ -41,7 +41,11 @@ describe('first run in a fresh browser', () => {
       () => (window as unknown as { __seen: Record<string, number> }).__seen,
     );
     expect(times.splash).toBeDefined();
-    expect(times.terms! - times.splash!).toBeGreaterThanOrEqual(1400);
+    // The observer notes the splash after the task that inserted it, and the gate's 1400 ms run
+    // from within that task; on a busy machine the rest of the task can take some tens of
+    // milliseconds. The exact minimum is pinned by the gate's own tests.
+    const SCHEDULING_SLACK_MS = 100;
+    expect(times.terms! - times.splash!).toBeGreaterThanOrEqual(1400 - SCHEDULING_SLACK_MS);
 
     // Terms: no way on without the tick; the legal pages come from the server.
     const blocked = page.getByRole('button', { name: 'Centang persetujuan di atas dulu' });
