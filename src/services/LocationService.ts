@@ -25,7 +25,7 @@ export type LocationFixOptions = {
   forceFreshCheck?: boolean;
 };
 
-export const FIX_TIME_LIMIT_MS = 15_000;
+const FIX_TIME_LIMIT_MS = 15_000;
 
 export const LocationMessages = {
   serviceOff: 'Layanan lokasi (GPS) tidak aktif. Aktifkan dulu di pengaturan HP.',

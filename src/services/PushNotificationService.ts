@@ -8,7 +8,7 @@ import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
 /** The app's single notification channel. */
-export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
+const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
   id: 'kelora_default_channel',
   name: 'Notifikasi Kelora',
   description: 'Notifikasi absen, pengajuan, dan pengumuman dari aplikasi Kelora.',
@@ -21,10 +21,10 @@ export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
 };
 
 /** 72 hours; the system removes a local notification after this long. */
-export const LOCAL_NOTIFICATION_TIMEOUT_MS = 259_200_000;
-export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_launcher_foreground';
-export const LARGE_NOTIFICATION_ICON = '@mipmap/ic_launcher';
-export const REGISTER_RETRY_DELAY_MS = 2000;
+const LOCAL_NOTIFICATION_TIMEOUT_MS = 259_200_000;
+const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_launcher_foreground';
+const LARGE_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+const REGISTER_RETRY_DELAY_MS = 2000;
 
 let initialized = false;
 let stopFollowingRefreshes: Unsubscribe | undefined;
