@@ -1,6 +1,6 @@
 import type { DeviceDetails } from './types';
 
-// Chrome's reduced user agent replaces the model with this placeholder.
+// Chrome's reduced user agent writes "K" where the model would be: it names no model.
 const REDUCED_MODEL = 'K';
 const LOCALE = /^[a-z]{2}([-_][a-z]{2})?$/i;
 // Form factors, the web-view mark and Gecko's revision are not models.
