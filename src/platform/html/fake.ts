@@ -13,7 +13,14 @@ export type { HtmlTextProps } from './types';
 
 const rendered: HtmlTextProps[] = [];
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  '#39': "'",
+  nbsp: ' ',
+};
 
 function textOf(html: string): string {
   return html
@@ -43,7 +50,11 @@ function FakeHtmlText(props: HtmlTextProps) {
     const href = piece.href;
     return href === undefined
       ? piece.text
-      : createElement(Text, { key: i, onPress: () => openTappedLink(href, (url) => links.open(url)) }, piece.text);
+      : createElement(
+          Text,
+          { key: i, onPress: () => openTappedLink(href, (url) => links.open(url)) },
+          piece.text,
+        );
   });
   return createElement(Text, { style: { fontSize: props.baseFontSize } }, ...children);
 }
