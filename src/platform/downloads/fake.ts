@@ -69,8 +69,7 @@ function deliver(update: DownloadUpdate): void {
       progress: update.progress,
     });
   }
-  if (listeners.length === 0) held.push(update);
-  else for (const l of [...listeners]) l(update);
+  for (const l of [...listeners]) l(update);
 }
 
 export const downloads = {
@@ -79,7 +78,10 @@ export const downloads = {
     if (!present) return false;
     const waiting = owed;
     owed = [];
-    for (const update of waiting) deliver(update);
+    for (const update of waiting) {
+      if (listeners.length === 0) held.push(update);
+      deliver(update);
+    }
     return true;
   },
   async setNotificationTexts(t: DownloadNotificationTexts): Promise<void> {
@@ -89,6 +91,7 @@ export const downloads = {
   async enqueue(task: DownloadTask): Promise<void> {
     enter('enqueue', task);
     pathOf(task.directory, task.filename);
+    held = held.filter((u) => u.taskId !== task.taskId);
     const state = states.get(task.taskId);
     if (state && ['enqueued', 'running', 'waitingToRetry', 'paused'].includes(state.status)) return;
     tasks.set(task.taskId, { ...task });

@@ -66,6 +66,20 @@ describe('Android downloads', () => {
     expect(second).toEqual([{ kind: 'status', taskId: 'other', status: 'running' }]);
   });
 
+  it('drops live reports nobody listens to, and held reports of a task enqueued again', async () => {
+    const { downloads } = load();
+    native.startDownloadsAsync.mockResolvedValue([
+      { taskId: task.taskId, kind: 'status', status: 'failed' },
+      { taskId: 'other', kind: 'status', status: 'complete' },
+    ]);
+    await downloads.start();
+    emit({ taskId: 'live', kind: 'status', status: 'running' });
+    await downloads.enqueue(task);
+    const seen: DownloadUpdate[] = [];
+    downloads.onUpdate((u) => seen.push(u));
+    expect(seen).toEqual([{ kind: 'status', taskId: 'other', status: 'complete' }]);
+  });
+
   it('subscribes to the native events once however often it is started', async () => {
     const { downloads } = load();
     await downloads.start();

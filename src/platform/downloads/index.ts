@@ -63,15 +63,12 @@ function stateOf(native: NativeDownloadState | null): DownloadTaskState | undefi
 }
 
 let listeners: ((update: DownloadUpdate) => void)[] = [];
-// Reports of downloads that ran while the app was closed wait here for the first listener.
+// Reports of downloads that ran while the app was closed wait here for the first listener. Live
+// reports nobody listens to are dropped: the recorded state stays readable with `taskState`.
 let held: DownloadUpdate[] = [];
 let subscription: DeviceExtrasSubscription | undefined;
 
 function deliver(update: DownloadUpdate): void {
-  if (listeners.length === 0) {
-    held.push(update);
-    return;
-  }
   for (const listener of [...listeners]) listener(update);
 }
 
@@ -84,7 +81,12 @@ export const downloads = {
   async start(): Promise<boolean> {
     subscription ??= DeviceExtras.addListener('onDownloadUpdate', receive);
     const owed = await DeviceExtras.startDownloadsAsync();
-    for (const native of owed) receive(native);
+    for (const native of owed) {
+      const update = updateOf(native);
+      if (!update) continue;
+      if (listeners.length === 0) held.push(update);
+      else deliver(update);
+    }
     return true;
   },
 
@@ -97,11 +99,15 @@ export const downloads = {
   },
 
   async enqueue(task: DownloadTask): Promise<void> {
+    const directory = assertSegment(task.directory, 'folder');
+    const filename = assertSegment(task.filename, 'file name');
+    // Held reports of this task tell of an earlier run, not of the one starting now.
+    held = held.filter((u) => u.taskId !== task.taskId);
     await DeviceExtras.enqueueDownloadAsync({
       taskId: task.taskId,
       url: task.url,
-      directory: assertSegment(task.directory, 'folder'),
-      filename: assertSegment(task.filename, 'file name'),
+      directory,
+      filename,
     });
   },
 
