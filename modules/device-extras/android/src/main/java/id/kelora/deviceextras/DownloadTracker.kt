@@ -55,7 +55,7 @@ private object Status {
   const val WAITING_TO_RETRY = "waitingToRetry"
   const val PAUSED = "paused"
 
-  val final = setOf(COMPLETE, NOT_FOUND, FAILED, CANCELED)
+  val FINISHED = setOf(COMPLETE, NOT_FOUND, FAILED, CANCELED)
 }
 
 /** A download as recorded in the app's preferences, so that it is known after a restart. */
@@ -155,7 +155,7 @@ internal class DownloadTracker private constructor(private val context: Context)
     }
     listener = report
     ensureChannel()
-    if (allTasks().any { it.status !in Status.final }) schedulePoll()
+    if (allTasks().any { it.status !in Status.FINISHED }) schedulePoll()
     return owed
   }
 
@@ -177,7 +177,7 @@ internal class DownloadTracker private constructor(private val context: Context)
     val target = file(task.directory, task.filename)
     load(task.taskId)?.let { existing ->
       val row = query(existing.downloadId)
-      if (row != null && row.first !in Status.final) return
+      if (row != null && row.first !in Status.FINISHED) return
       // A finished row of the same task goes; its file is fetched again below.
       if (row != null) manager.remove(existing.downloadId)
     }
@@ -222,7 +222,7 @@ internal class DownloadTracker private constructor(private val context: Context)
     val active = synchronized(this) {
       polling = false
       reconcile()
-      allTasks().any { it.status !in Status.final }
+      allTasks().any { it.status !in Status.FINISHED }
     }
     if (active) schedulePoll()
   }
@@ -230,7 +230,7 @@ internal class DownloadTracker private constructor(private val context: Context)
   /** Must hold the lock. Records changes, posts notifications and reports to a listener. */
   private fun reconcile() {
     for (task in allTasks()) {
-      val settled = task.status in Status.final && task.notified == task.status
+      val settled = task.status in Status.FINISHED && task.notified == task.status
       if (settled && (listener == null || task.reported == task.status)) continue
       // A row that is gone was removed in the system's downloads list (which deletes the file).
       val (status, progress) = query(task.downloadId) ?: (Status.CANCELED to task.progress)
