@@ -20,6 +20,35 @@ export type NativeLocalNotification = {
   largeIcon: string;
 };
 
+/** A download as handed to DownloadManager; `directory` and `filename` are single segments. */
+export type NativeDownloadTask = {
+  taskId: string;
+  url: string;
+  filename: string;
+  directory: string;
+};
+
+/** One report of the download tracker, as sent with the "onDownloadUpdate" event. */
+export type NativeDownloadUpdate =
+  | { taskId: string; kind: 'status'; status: string }
+  | { taskId: string; kind: 'progress'; progress: number };
+
+export type NativeDownloadState = { taskId: string; status: string; progress: number };
+
+export type NativeDownloadNotificationTexts = {
+  running: { title: string; body: string };
+  complete: { title: string; body: string };
+  error: { title: string; body: string };
+};
+
+/** What the installer hand-off gave: the system took the file, the install permission is missing, or an error. */
+export type NativeInstallResult = {
+  result: 'done' | 'permissionDenied' | 'error';
+  message: string;
+};
+
+export type DeviceExtrasSubscription = { remove(): void };
+
 /** Error codes the native side rejects with. */
 export const DeviceExtrasErrorCode = {
   locationTimeout: 'E_LOCATION_TIMEOUT',
@@ -33,4 +62,20 @@ export type DeviceExtrasModule = {
   getLocationManagerFixAsync(timeoutMs: number): Promise<NativeFix>;
   /** Resolves false when the app's notifications are blocked and nothing was shown. */
   showNotificationAsync(request: NativeLocalNotification): Promise<boolean>;
+
+  /** Starts reporting download updates; answers the updates owed from while the app was closed. */
+  startDownloadsAsync(): Promise<NativeDownloadUpdate[]>;
+  setDownloadNotificationsAsync(texts: NativeDownloadNotificationTexts): Promise<void>;
+  enqueueDownloadAsync(task: NativeDownloadTask): Promise<void>;
+  downloadFilePathAsync(directory: string, filename: string): Promise<string>;
+  downloadTaskStateAsync(taskId: string): Promise<NativeDownloadState | null>;
+  listDownloadFilesAsync(directory: string): Promise<string[]>;
+  deleteDownloadFileAsync(directory: string, filename: string): Promise<boolean>;
+  fileExistsAsync(path: string): Promise<boolean>;
+  /** Hands an APK to the package installer through a content URI. */
+  installPackageAsync(path: string): Promise<NativeInstallResult>;
+  addListener(
+    event: 'onDownloadUpdate',
+    listener: (update: NativeDownloadUpdate) => void,
+  ): DeviceExtrasSubscription;
 };

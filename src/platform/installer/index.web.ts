@@ -1,0 +1,16 @@
+import type { InstallOutcome, InstallPermission, Installer } from './types';
+
+export type { InstallOutcome, InstallPermission, Installer } from './types';
+
+// A browser cannot install packages; an update is offered there as a plain download link.
+export const installer = {
+  async permissionStatus(): Promise<InstallPermission> {
+    return 'notSupported';
+  },
+  async requestPermission(): Promise<InstallPermission> {
+    return 'notSupported';
+  },
+  async installPackage(_path: string): Promise<InstallOutcome> {
+    return { kind: 'notSupported' };
+  },
+} satisfies Installer;
