@@ -22,6 +22,7 @@ function Screen({ scrollable }: { scrollable?: boolean }) {
   return (
     <>
       <Text onPress={() => setIndex(1)}>lihat riwayat</Text>
+      <Text onPress={() => setIndex(0)}>ubah pengajuan</Text>
       <Text testID="index">{index}</Text>
       <Tabs
         routes={ROUTES}
@@ -65,12 +66,12 @@ describe('Tabs', () => {
     }
   });
 
-  it('a tap on a tab and a switch by the screen both change the tab, keeping what was typed', async () => {
+  it('a tap on a tab and a switch by the screen both change the tab; a tab keeps its state', async () => {
     await renderInProviders(<Screen />);
     fireEvent.changeText(screen.getByTestId('alasan'), 'sakit gigi');
     await act(async () => fireEvent.press(tab('Riwayat')));
     expect(screen.getByTestId('index').props.children).toBe(1);
-    await act(async () => fireEvent.press(tab('Ajukan')));
+    await act(async () => fireEvent.press(screen.getByText('ubah pengajuan')));
     expect(screen.getByTestId('index').props.children).toBe(0);
     await act(async () => fireEvent.press(screen.getByText('lihat riwayat')));
     expect(screen.getByTestId('index').props.children).toBe(1);

@@ -18,7 +18,7 @@ export type TabsProps = {
   readonly onIndexChange: (index: number) => void;
   /** The content of the tab `key`. Every tab stays mounted, so its state survives a switch. */
   readonly renderScene: (key: string) => ReactNode;
-  /** Tabs take their own width and the bar scrolls sideways (many or long titles). */
+  /** Each tab takes two fifths of the width and the bar scrolls sideways (many or long titles). */
   readonly scrollable?: boolean;
   readonly testID?: string;
 };
@@ -49,7 +49,6 @@ export function Tabs({ routes, index, onIndexChange, renderScene, scrollable, te
         pressColor={theme.colors.primaryContainer}
         style={styles.bar}
         indicatorStyle={styles.indicator}
-        tabStyle={scrollable ? styles.scrollableTab : undefined}
       />
     ),
     [scrollable],
@@ -77,5 +76,4 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.colors.outlineVariant,
   },
   indicator: { backgroundColor: theme.colors.primary, height: 3, borderRadius: 2 },
-  scrollableTab: { width: 'auto', paddingHorizontal: 16 },
 });
