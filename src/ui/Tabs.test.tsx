@@ -68,20 +68,22 @@ describe('Tabs', () => {
 
   it('a tap on a tab and a switch by the screen both change the tab; a tab keeps its state', async () => {
     await renderInProviders(<Screen />);
-    fireEvent.changeText(screen.getByTestId('alasan'), 'sakit gigi');
-    await act(async () => fireEvent.press(tab('Riwayat')));
+    await fireEvent.changeText(screen.getByTestId('alasan'), 'sakit gigi');
+    await fireEvent.press(tab('Riwayat'));
     expect(screen.getByTestId('index').props.children).toBe(1);
-    await act(async () => fireEvent.press(screen.getByText('ubah pengajuan')));
+    await fireEvent.press(screen.getByText('ubah pengajuan'));
     expect(screen.getByTestId('index').props.children).toBe(0);
-    await act(async () => fireEvent.press(screen.getByText('lihat riwayat')));
+    await fireEvent.press(screen.getByText('lihat riwayat'));
     expect(screen.getByTestId('index').props.children).toBe(1);
     expect(screen.getByText('daftar riwayat')).toBeTruthy();
-    expect(screen.getByDisplayValue('sakit gigi')).toBeTruthy();
+    expect(screen.getByTestId('alasan', { includeHiddenElements: true }).props.value).toBe(
+      'sakit gigi',
+    );
   });
 
   it('a scrollable bar still offers every tab', async () => {
     await renderInProviders(<Screen scrollable />);
-    await act(async () => fireEvent.press(tab('Riwayat')));
+    await fireEvent.press(tab('Riwayat'));
     expect(screen.getByTestId('index').props.children).toBe(1);
   });
 });

@@ -138,7 +138,7 @@ describe('date picker', () => {
     await openDate(JUNE);
     await openTime({ hours: 18, minutes: 0 });
     expect(answers).toEqual([undefined]);
-    await act(async () => fireEvent.press(screen.getByText('TUTUP LAYAR')));
+    await fireEvent.press(screen.getByText('TUTUP LAYAR'));
     expect(answers).toEqual([undefined, undefined]);
   });
 
@@ -162,14 +162,14 @@ describe('time picker', () => {
     expect(screen.queryByText('AM')).toBeNull();
     expect(screen.getByDisplayValue('18')).toBeTruthy();
     expect(screen.getByDisplayValue('05')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('OK')));
+    await fireEvent.press(screen.getByText('OK'));
     expect(answers).toEqual([{ hours: 18, minutes: 5 }]);
   });
 
   it('answers nothing on Batal', async () => {
     await renderInProviders(<Host />);
     await openTime({ hours: 7, minutes: 30 });
-    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    await fireEvent.press(screen.getByText('Batal'));
     expect(answers).toEqual([undefined]);
   });
 });
