@@ -39,6 +39,8 @@ function AndroidHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
         source={{ html }}
         style={styles.web}
         containerStyle={styles.web}
+        // Every address passes the whitelist so that each reaches the refusal below: the library
+        // would hand one outside it to the system's browser.
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={(request) => allowsRequest(request.url, loaded.current)}
         onLoadEnd={onLoadEnd}
