@@ -73,7 +73,13 @@ describe('browser location', () => {
   ])('maps a fix with speed %s; there is never a mock flag', async (speed, expected) => {
     geo.getCurrentPosition.mockImplementation((ok) => ok(browserFix(speed)));
     const p = await location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 });
-    expect(p).toEqual({ latitude: -8.65, longitude: 115.22, mocked: false, ...expected });
+    expect(p).toEqual({
+      latitude: -8.65,
+      longitude: 115.22,
+      mocked: false,
+      timestamp: 1,
+      ...expected,
+    });
     expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toEqual({
       enableHighAccuracy: true,
       maximumAge: 0,
@@ -110,6 +116,7 @@ describe('browser location', () => {
       latitude: -8.65,
       longitude: 115.22,
       mocked: false,
+      timestamp: 1,
     });
     expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({
       maximumAge: Infinity,
@@ -132,7 +139,9 @@ describe('browser location', () => {
     stop();
     stop();
     emit(browserFix(2));
-    expect(seen).toEqual([{ latitude: -8.65, longitude: 115.22, speed: 1, mocked: false }]);
+    expect(seen).toEqual([
+      { latitude: -8.65, longitude: 115.22, speed: 1, mocked: false, timestamp: 1 },
+    ]);
     expect(geo.clearWatch).toHaveBeenCalledTimes(1);
     expect(geo.clearWatch).toHaveBeenCalledWith(7);
   });
@@ -165,7 +174,12 @@ describe('browser location', () => {
       watch();
       emit(fix(-8.1));
       emit(fix(-8.2));
-      await expect(ask()).resolves.toEqual({ latitude: -8.2, longitude: 115.2, mocked: false });
+      await expect(ask()).resolves.toEqual({
+        latitude: -8.2,
+        longitude: 115.2,
+        mocked: false,
+        timestamp: 1,
+      });
     });
 
     it("settles a request made before the watch's first fix with that fix", async () => {

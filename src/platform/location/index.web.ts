@@ -29,10 +29,10 @@ function geolocation(): Geolocation | undefined {
 function fromBrowser(p: GeolocationPosition): Position {
   const { latitude, longitude, speed } = p.coords;
   // Browsers give no mock flag; a null speed is unknown.
-  const base = { latitude, longitude, mocked: false };
-  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0
-    ? { ...base, speed }
-    : base;
+  const base: Position = { latitude, longitude, mocked: false };
+  if (Number.isFinite(p.timestamp) && p.timestamp > 0) base.timestamp = p.timestamp;
+  if (typeof speed === 'number' && Number.isFinite(speed) && speed >= 0) base.speed = speed;
+  return base;
 }
 
 // The browser's own texts are English or empty; the app shows these instead.
