@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, JsonReadError } from './json';
+import { decodeJson, isJsonObject, type JsonObject } from './json/decode';
+import { encodeJson } from './json/encode';
+import { JsonReadError } from './json/readers';
 import { entryNumberOf, NOTIF_CATEGORIES, NotificationItem } from './NotificationItem';
 
 const obj = (text: string): JsonObject => {

@@ -1,14 +1,8 @@
 // One entry of the notification list. Derived values are readonly members computed when the entry
 // is read: `category`, `isPositive`, `seenKey` and `entryNumber`.
-import {
-  type DateTimeParts,
-  type JsonObject,
-  parseDateTimeParts,
-  readLooseText,
-  readObjectList,
-  readOptionalInt,
-  readText,
-} from './json';
+import type { JsonObject } from './json/decode';
+import { type DateTimeParts, parseDateTimeParts } from './json/isoDate';
+import { readLooseText, readObjectList, readOptionalInt, readText } from './json/readers';
 
 export const NotifCategory = Object.freeze({
   announcement: 'announcement',
