@@ -255,6 +255,30 @@ describe('decodeJson against JSON.parse', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  it.each<[string, unknown]>([
+    ['["ab","c\\"d","e"]', ['ab', 'c"d', 'e']],
+    ['["a","b\\\\","\\"c"]', ['a', 'b\\', '"c']],
+    ['[\n"a",\t"b\\n"\r\n]', ['a', 'b\n']],
+    [
+      '{"k":"v","\\u006b2":"w\\u0001"}',
+      [
+        ['k', 'v'],
+        ['k2', 'w\u0001'],
+      ],
+    ],
+  ])('ends each string at its own quote among escapes and whitespace: %j', (text, expected) => {
+    expect(plain(decodeJson(text))).toEqual(expected);
+  });
+
+  it('refuses a control character in a string after clean ones, in every text it reads', () => {
+    for (let round = 0; round < 2; round++) {
+      expect(decodeJson('["abc","de"]')).toEqual(['abc', 'de']);
+      expect(() => decodeJson('["abc","d\u0001e"]')).toThrow(/Control character/);
+      expect(() => decodeJson('["abc","d\ne"]')).toThrow(/Control character/);
+      expect(() => decodeJson('["abc","de')).toThrow(/Unterminated/);
+    }
+  });
+
   it('refuses nesting beyond its limit with a SyntaxError, not a stack overflow', () => {
     const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);
     const objects = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);

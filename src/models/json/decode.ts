@@ -42,9 +42,14 @@ const newObject = (): Record<string, JsonValue> => Object.setPrototypeOf({}, nul
 
 /** The code unit at the next non-whitespace position (NaN at the end). */
 function skipSpace(): number {
+  const c = src.charCodeAt(at);
+  // Compact answers have no whitespace: one comparison, and the function stays small to inline.
+  return c > 0x20 ? c : skipSpaceFrom(c);
+}
+
+function skipSpaceFrom(c: number): number {
   const text = src;
   let i = at;
-  let c = text.charCodeAt(i);
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
   at = i;
   return c;
@@ -147,6 +152,18 @@ function parseArray(): JsonValue[] {
 function parseString(): string {
   const text = src;
   const start = at + 1;
+  // Most strings hold neither a backslash nor a control character: the closing quote is then the
+  // next one, found by the engine's own search. The next backslash and control character are
+  // looked up once and kept until the reading passes them, so the whole text is searched once.
+  const end = text.indexOf('"', start);
+  if (end >= 0) {
+    if (backslashAt < start) backslashAt = nextIndex(text, '\\', start);
+    if (controlAt < start) controlAt = nextControl(text, start);
+    if (end < backslashAt && end < controlAt) {
+      at = end + 1;
+      return text.slice(start, end);
+    }
+  }
   for (let i = start; ; i++) {
     const c = text.charCodeAt(i);
     // Most characters are letters above the backslash: one comparison for them.
@@ -162,6 +179,24 @@ function parseString(): string {
       fail(c === c ? 'Control character in a string' : 'Unterminated string');
     }
   }
+}
+
+/** Where the next backslash or control character is, from `parseString`'s last look. */
+let backslashAt = -1;
+let controlAt = -1;
+
+const CONTROL = /[\u0000-\u001f]/g;
+
+/** The position of `s` at or after `from`, or Infinity. */
+function nextIndex(text: string, s: string, from: number): number {
+  const i = text.indexOf(s, from);
+  return i < 0 ? Infinity : i;
+}
+
+/** The position of the next control character at or after `from`, or Infinity. */
+function nextControl(text: string, from: number): number {
+  CONTROL.lastIndex = from;
+  return CONTROL.test(text) ? CONTROL.lastIndex - 1 : Infinity;
 }
 
 // Member names repeat from one list entry to the next. Handing V8 the same interned string each
@@ -339,6 +374,8 @@ export function decodeJson(text: string): JsonValue {
   src = text;
   at = 0;
   depth = 0;
+  backslashAt = -1;
+  controlAt = -1;
   try {
     const value = parseValue(skipSpace());
     skipSpace();
