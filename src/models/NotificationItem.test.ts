@@ -181,11 +181,15 @@ describe('NotificationItem', () => {
 
   it('numbers an entry by its whole seenKey, whatever its type holds', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.integer(), (type, id) => {
-        const item = NotificationItem.fromJson(obj(encodeJson({ type, id })));
-        expect(item.seenKey).toBe(`${type}_${id}`);
-        expect(item.entryNumber).toBe(entryNumberOf(item.seenKey));
-      }),
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constantFrom(0, -1, 9, 10, -10)),
+        (type, id) => {
+          const item = NotificationItem.fromJson(obj(encodeJson({ type, id })));
+          expect(item.seenKey).toBe(`${type}_${id}`);
+          expect(item.entryNumber).toBe(entryNumberOf(item.seenKey));
+        },
+      ),
     );
   });
 
