@@ -301,6 +301,42 @@ describe('decodeJson against JSON.parse', () => {
     }
   });
 
+  it.each([
+    '[{"a":1,"b":2},{"a":1,"a":2}]',
+    '[{"a":1,"b":2},{"a":1,"b":2,"a":3}]',
+    '[{"a":1,"b":2},{"\\u0062":1,"b":2}]',
+    '[{"x":{"a":1,"b":2}},{"x":{"a":1,"b":2,"b":3}}]',
+    '[{"a":1,"b":2},{"b":1,"a":2,"b":3}]',
+  ])('catches a repeated name after lists that taught it other names: %s', (text) => {
+    expect(() => decodeJson(text)).toThrow(/repeated with another value/);
+    // ... also when an earlier text taught them.
+    decodeJson('[{"a":1,"b":2,"c":3},{"a":1,"b":2,"c":3}]');
+    expect(() => decodeJson(text)).toThrow(/repeated with another value/);
+  });
+
+  it('judges repeated names in lists of objects as a member-by-member reading does', () => {
+    const member = fc.tuple(fc.constantFrom('a', 'b', 'c', '\\u0061', 'ab'), fc.nat(2));
+    const entry = fc.array(member, { maxLength: 5 });
+    fc.assert(
+      fc.property(fc.array(fc.array(entry, { maxLength: 4 }), { maxLength: 3 }), (texts) => {
+        for (const list of texts) {
+          const text = `[${list.map((e) => `{${e.map(([k, v]) => `"${k}":${v}`).join(',')}}`).join(',')}]`;
+          const clash = list.some((e) =>
+            e.some(([k, v]) =>
+              e.some(([k2, v2]) => JSON.parse(`"${k2}"`) === JSON.parse(`"${k}"`) && v2 !== v),
+            ),
+          );
+          if (clash) {
+            expect(() => decodeJson(text)).toThrow(/repeated with another value/);
+          } else {
+            expect(plain(decodeJson(text))).toEqual(plain(JSON.parse(text)));
+          }
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
   it('gives the same interned name to every member that spells it, escaped or not', () => {
     const list = decodeJson('[{"type":1},{"type":2},{"t\\u0079pe":3},{"typ":4}]') as JsonObject[];
     expect(list.map((o) => Object.keys(o))).toEqual([['type'], ['type'], ['type'], ['typ']]);

@@ -91,21 +91,33 @@ function parseObject(): JsonObject {
     depth--;
     return out;
   }
+  const row = depth - 1;
+  const predicted = depth <= PREDICTED_DEPTHS;
+  // Every name so far was its slot's prediction; every name so far is kept in its slot.
+  let spelt = predicted;
+  let kept = predicted;
+  let repeated = false;
   for (let index = 0; ; index++) {
     if (c !== 0x22) fail('Expected a member name');
     const keyAt = at;
     const key = parseKey(
-      depth <= PREDICTED_DEPTHS && index < PREDICTED_MEMBERS
-        ? (depth - 1) * PREDICTED_MEMBERS + index
-        : -1,
+      predicted && index < PREDICTED_MEMBERS ? row * PREDICTED_MEMBERS + index : -1,
     );
+    spelt = spelt && keyFound === FOUND_PREDICTED;
+    kept = kept && keyFound !== FOUND_ELSEWHERE;
     if (skipSpace() !== 0x3a) fail("Expected ':'");
     at++;
     const value = parseValue(skipSpace());
-    const earlier = out[key];
-    if (earlier !== undefined && !sameJson(earlier, value)) {
-      at = keyAt;
-      fail(`Member ${JSON.stringify(key)} repeated with another value`);
+    // Names spelt as the leading predictions, known to differ, cannot repeat an earlier one.
+    if (!spelt || index >= distinctNames[row]!) {
+      const earlier = out[key];
+      if (earlier !== undefined) {
+        if (!sameJson(earlier, value)) {
+          at = keyAt;
+          fail(`Member ${JSON.stringify(key)} repeated with another value`);
+        }
+        repeated = true;
+      }
     }
     out[key] = value;
     c = skipSpace();
@@ -115,6 +127,8 @@ function parseObject(): JsonObject {
     } else if (c === 0x7d) {
       at++;
       depth--;
+      // The slots now hold this object's names, which all differ.
+      if (kept && !repeated) distinctNames[row] = Math.min(index + 1, PREDICTED_MEMBERS);
       return out;
     } else {
       fail("Expected ',' or '}'");
@@ -241,10 +255,21 @@ const PREDICTED_MEMBERS = 32;
 const predictedKeys: string[] = new Array<string>(PREDICTED_DEPTHS * PREDICTED_MEMBERS).fill('');
 const predictedCodes = new Uint16Array(PREDICTED_DEPTHS * PREDICTED_MEMBERS * MAX_CACHED_KEY);
 
+/** How `parseKey` found its last name. */
+const FOUND_PREDICTED = 0;
+const FOUND_KEPT = 1;
+const FOUND_ELSEWHERE = 2;
+let keyFound = FOUND_ELSEWHERE;
+
+// For each depth, how many leading slots are known to hold names that all differ. Lowered when a
+// slot is given another name, raised when an object whose names all differ ends.
+const distinctNames = new Uint8Array(PREDICTED_DEPTHS);
+
 /** A member name; `slot` is where its prediction lives, -1 for none. */
 function parseKey(slot: number): string {
   const text = src;
   const start = at + 1;
+  keyFound = FOUND_ELSEWHERE;
   if (slot < 0) return cachedKey(text, start) ?? parseString();
   const expected = predictedKeys[slot]!;
   const n = expected.length;
@@ -253,12 +278,17 @@ function parseKey(slot: number): string {
   while (j < n && text.charCodeAt(start + j) === predictedCodes[base + j]) j++;
   if (j === n && text.charCodeAt(start + n) === 0x22) {
     at = start + n + 1;
+    keyFound = FOUND_PREDICTED;
     return expected;
   }
   const key = cachedKey(text, start);
   if (key === undefined) return parseString();
   predictedKeys[slot] = key;
   for (let k = 0; k < key.length; k++) predictedCodes[base + k] = key.charCodeAt(k);
+  const row = (slot / PREDICTED_MEMBERS) | 0;
+  const index = slot - row * PREDICTED_MEMBERS;
+  if (distinctNames[row]! > index) distinctNames[row] = index;
+  keyFound = FOUND_KEPT;
   return key;
 }
 
