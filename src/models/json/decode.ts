@@ -199,7 +199,7 @@ function parseString(): string {
 let backslashAt = -1;
 let controlAt = -1;
 
-const CONTROL = /[\u0000-\u001f]/g;
+const NO_CONTROL = /[^\u0000-\u001f]*/y;
 
 /** The position of `s` at or after `from`, or Infinity. */
 function nextIndex(text: string, s: string, from: number): number {
@@ -209,8 +209,11 @@ function nextIndex(text: string, s: string, from: number): number {
 
 /** The position of the next control character at or after `from`, or Infinity. */
 function nextControl(text: string, from: number): number {
-  CONTROL.lastIndex = from;
-  return CONTROL.test(text) ? CONTROL.lastIndex - 1 : Infinity;
+  if (from >= text.length) return Infinity;
+  NO_CONTROL.lastIndex = from;
+  NO_CONTROL.test(text);
+  const i = NO_CONTROL.lastIndex;
+  return i < text.length ? i : Infinity;
 }
 
 // Member names repeat from one list entry to the next. Handing V8 the same interned string each
