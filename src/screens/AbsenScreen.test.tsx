@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json';
+import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json/decode';
 import { camera, fakeFrame, fakePlane } from '@/platform/camera/fake';
 import { FaceDetectorError, faceDetector, fakeFace } from '@/platform/faceDetector/fake';
 import { fakePosition, location } from '@/platform/location/fake';

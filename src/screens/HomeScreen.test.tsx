@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { appControl } from '@/platform/appControl/fake';
 import { biometrics } from '@/platform/biometrics/fake';
 import { permissions } from '@/platform/permissions/fake';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { biometrics } from '@/platform/biometrics/fake';
 import { deviceInfo } from '@/platform/deviceInfo/fake';
 import { fakePosition, location } from '@/platform/location/fake';

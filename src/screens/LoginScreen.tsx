@@ -14,7 +14,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
-import { readBool, readObject } from '@/models/json';
+import { readBool, readObject } from '@/models/json/readers';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { FakeGpsWarningScreen } from '@/screens/FakeGpsWarningScreen';
 import { HomeScreen } from '@/screens/HomeScreen';

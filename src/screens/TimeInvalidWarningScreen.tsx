@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { showSnackBar } from '@/app/OverlayHost';
 import { useMounted } from '@/app/useMounted';
-import { readOptionalReal } from '@/models/json';
+import { readOptionalReal } from '@/models/json/readers';
 import { ApiService } from '@/services/ApiService';
 import { WarningLayout } from '@/ui/WarningLayout';
 

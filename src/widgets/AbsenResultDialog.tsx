@@ -6,7 +6,7 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { showDialog } from '@/app/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
-import { readLooseText } from '@/models/json';
+import { readLooseText } from '@/models/json/readers';
 import type { CaptureResult } from '@/screens/AbsenScreen';
 import { type ApiResult, ApiService } from '@/services/ApiService';
 import { colors } from '@/ui/colors';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { config } from '@/config';
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { haversineMeters } from '@/models/OfficeLocation';
 import { links } from '@/platform/links/fake';
 import { fakePosition, location } from '@/platform/location/fake';

@@ -2,7 +2,7 @@
 // wrong-clock page, the capture flow and the daily notice. The card renders its snapshots.
 import { afterFirstFrame } from '@/app/afterFirstFrame';
 import { config } from '@/config';
-import { readLooseText, readObjectList, readOptionalReal } from '@/models/json';
+import { readLooseText, readObjectList, readOptionalReal } from '@/models/json/readers';
 import { computeGeofence, haversineMeters, OfficeLocation } from '@/models/OfficeLocation';
 import { links } from '@/platform/links';
 import { location, type Position, type StopWatching } from '@/platform/location';

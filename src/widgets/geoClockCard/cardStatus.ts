@@ -1,12 +1,7 @@
 // The clock card's reading of the absen-status answer and the decisions drawn from it. Pure: the
 // card passes in the server-corrected time and the geofence verdict.
-import {
-  readBool,
-  readLooseText,
-  readObject,
-  readOptionalReal,
-  type JsonObject,
-} from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { readBool, readLooseText, readObject, readOptionalReal } from '@/models/json/readers';
 import { MONTH_NAMES } from '@/models/monthNames';
 
 export type AbsenType = 'masuk' | 'keluar';
