@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { FontsReadyContext } from '@/app/fontsReady';
+import { FontsReadyContext } from '@/ui/fontsReady';
 import { StartupGate } from '@/app/StartupGate';
-import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
+import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
-import { HomeScreen } from '@/screens/HomeScreen';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -37,7 +36,7 @@ jest.mock('@/screens/PermissionOnboardingScreen', () => {
       createElement(Text, { onPress: onDone }, 'screen:onboarding'),
   };
 });
-jest.mock('@/screens/LoginScreen', () => {
+jest.mock('@/screens/login/LoginScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -49,7 +48,7 @@ jest.mock('@/screens/LoginScreen', () => {
       ),
   };
 });
-jest.mock('@/screens/HomeScreen', () => {
+jest.mock('@/screens/home/HomeScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => createElement(Text, null, 'screen:home') };
@@ -412,7 +411,7 @@ describe('main', () => {
     await startGate();
     await advance(1400);
     await act(async () => {
-      void NavigationService.push(HomeScreen, {});
+      void NavigationService.push('home', {});
     });
     expect(stackSize()).toBe(2);
     await act(async () => SessionGuard.onSessionRevoked?.());

@@ -2,15 +2,15 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { BRAND_BLUE } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { useMounted } from '@/app/useMounted';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { BRAND_BLUE } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
 import { PermissionService, type AppPermissionStatus } from '@/services/PermissionService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
 
-type Props = { onDone: () => void };
+export type PermissionOnboardingScreenProps = { onDone: () => void };
 
 type Statuses = {
   location: AppPermissionStatus;
@@ -138,7 +138,7 @@ function PermissionCard({
   );
 }
 
-export function PermissionOnboardingScreen({ onDone }: Props) {
+export function PermissionOnboardingScreen({ onDone }: PermissionOnboardingScreenProps) {
   const mounted = useMounted();
   const [statuses, setStatuses] = useState<Statuses>(INITIAL);
   const [loading, setLoading] = useState(true);

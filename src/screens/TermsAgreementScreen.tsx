@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, Text } from 'react-native-paper';
 
-import { BRAND_BLUE } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { BRAND_BLUE } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { config } from '@/config';
 import { links } from '@/platform/links';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
 
-type Props = { onAgreed: () => void };
+export type TermsAgreementScreenProps = { onAgreed: () => void };
 
 function LegalLinkTile({
   icon,
@@ -35,7 +35,7 @@ function LegalLinkTile({
   );
 }
 
-export function TermsAgreementScreen({ onAgreed }: Props) {
+export function TermsAgreementScreen({ onAgreed }: TermsAgreementScreenProps) {
   const mounted = useMounted();
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);

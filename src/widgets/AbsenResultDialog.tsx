@@ -3,15 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { showDialog } from '@/ui/OverlayHost';
+import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { readLooseText } from '@/models/json';
-import type { CaptureResult } from '@/screens/AbsenScreen';
+import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
 import { type ApiResult, ApiService } from '@/services/ApiService';
-import { colors } from '@/ui/colors';
-
-export type AbsenType = 'masuk' | 'keluar';
 
 export type AbsenResultDialogArgs = {
   absenType: AbsenType;

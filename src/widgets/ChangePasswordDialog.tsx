@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { showDialog } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { ApiService } from '@/services/ApiService';
 
 type DialogProps = {

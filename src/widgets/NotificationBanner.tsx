@@ -2,10 +2,10 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { FONT_BOLD } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { useMounted } from '@/app/useMounted';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { FONT_BOLD } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
 import { PermissionService, type AppPermissionStatus } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 

@@ -2,9 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
-import { colors } from '@/ui/colors';
+import { showDialog } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 
 const TEAL = '#2D7D70';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { FONT_MEDIUM } from '@/app/theme';
+import { FONT_MEDIUM } from '@/ui/theme';
 
 type Kind = 'notice' | 'error';
 

@@ -1,15 +1,17 @@
-import { forwardRef, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
+import { useStore } from '@/ui/useStore';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { computeGeofence, formatDistanceLabel } from '@/models/OfficeLocation';
 import { OfficeMap } from '@/platform/map';
-import { colors } from '@/ui/colors';
 
-import { createGeoClockCardState } from './geoClockCard/cardState';
+import type { AbsenType } from '@/models/AbsenCapture';
+
+import { createGeoClockCardState } from './cardState';
 import {
   checkInBox,
   checkOutBox,
@@ -17,12 +19,11 @@ import {
   mainAbsenType,
   statusLineText,
   tanggalDisplay,
-  type AbsenType,
   type BoxContent,
   type BoxView,
-} from './geoClockCard/cardStatus';
+} from './cardStatus';
 
-export { normalizeAbsenStatus, type CardStatus } from './geoClockCard/cardStatus';
+export { normalizeAbsenStatus, type CardStatus } from './cardStatus';
 
 /** What the home screen reaches through the card's ref. */
 export type GeoClockCardHandle = {
@@ -128,7 +129,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   ref,
 ) {
   const [card] = useState(createGeoClockCardState);
-  const s = useSyncExternalStore(card.subscribe, card.getSnapshot, card.getSnapshot);
+  const s = useStore(card);
 
   useEffect(() => {
     card.setOnAbsenDone(onAbsenDone);

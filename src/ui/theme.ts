@@ -6,10 +6,56 @@ import {
   Outfit_800ExtraBold,
 } from '@expo-google-fonts/outfit';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-
-import { seedScheme } from '@/app/palette';
+import {
+  Hct,
+  MaterialDynamicColors as d,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
 
 export const BRAND_BLUE = '#326199';
+
+/** Seed of the colour scheme: the brand blue. */
+export const SEED_ARGB = 0xff326199;
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
+
+function tone(color: DynamicColor): string {
+  return `#${(color.getArgb(scheme) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The Material 3 light roles of the seed, as #rrggbb. */
+export const seedScheme = {
+  primary: tone(d.primary),
+  onPrimary: tone(d.onPrimary),
+  primaryContainer: tone(d.primaryContainer),
+  onPrimaryContainer: tone(d.onPrimaryContainer),
+  secondary: tone(d.secondary),
+  onSecondary: tone(d.onSecondary),
+  secondaryContainer: tone(d.secondaryContainer),
+  onSecondaryContainer: tone(d.onSecondaryContainer),
+  tertiary: tone(d.tertiary),
+  onTertiary: tone(d.onTertiary),
+  tertiaryContainer: tone(d.tertiaryContainer),
+  onTertiaryContainer: tone(d.onTertiaryContainer),
+  error: tone(d.error),
+  onError: tone(d.onError),
+  errorContainer: tone(d.errorContainer),
+  onErrorContainer: tone(d.onErrorContainer),
+  background: tone(d.background),
+  onBackground: tone(d.onBackground),
+  surface: tone(d.surface),
+  onSurface: tone(d.onSurface),
+  surfaceVariant: tone(d.surfaceVariant),
+  onSurfaceVariant: tone(d.onSurfaceVariant),
+  outline: tone(d.outline),
+  outlineVariant: tone(d.outlineVariant),
+  inverseSurface: tone(d.inverseSurface),
+  inverseOnSurface: tone(d.inverseOnSurface),
+  inversePrimary: tone(d.inversePrimary),
+  shadow: tone(d.shadow),
+  scrim: tone(d.scrim),
+};
 
 /** Family names of the loaded Outfit faces; use them instead of `fontWeight` on custom text. */
 export const FONT_REGULAR = 'Outfit_400Regular';
@@ -46,7 +92,7 @@ function mix(base: string, over: string, a: number): string {
 
 const s = seedScheme;
 
-const colors: MD3Theme['colors'] = {
+const schemeColors: MD3Theme['colors'] = {
   ...MD3LightTheme.colors,
   ...s,
   // The seed itself, not its tone 40: buttons and accents use the exact brand blue.
@@ -94,6 +140,40 @@ const fontConfig = Object.fromEntries(
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 4,
-  colors,
+  colors: schemeColors,
   fonts: configureFonts({ config: fontConfig }),
 };
+
+/** The app's fixed colours beside the theme's scheme. */
+export const colors = {
+  brandBlue: BRAND_BLUE,
+  /** Top to bottom stops of the blue gradient pages. */
+  gradient: ['#1F4373', BRAND_BLUE, '#4C7DBA'] as const,
+  /** Translucent white of the decorative circles and frosted badges. */
+  frost: 'rgba(255, 255, 255, 0.16)',
+  frostBorder: 'rgba(255, 255, 255, 0.28)',
+  circle: 'rgba(255, 255, 255, 0.08)',
+  onGradient: '#FFFFFF',
+  onGradientMuted: 'rgba(255, 255, 255, 0.82)',
+  /** Icons of the blocking warnings. */
+  warningRed: '#D32F2F',
+  textPrimary: '#1F2937',
+  textSecondary: '#6B7280',
+  pageBackground: '#FFFFFF',
+  /** Status words of requests. */
+  statusApproved: '#2D7D70',
+  statusRejected: '#A83F2C',
+  statusPendingAmber: '#B8860B',
+  statusPendingBlue: '#0D6690',
+  /** Banners: success notice and error. */
+  successGreen: '#2E7D32',
+  successBackground: '#E8F5E9',
+  errorRed: '#C62828',
+  errorBackground: '#FDECEA',
+} as const;
+
+/** `hex` (#RRGGBB) with the given opacity. */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}

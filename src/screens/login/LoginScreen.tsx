@@ -12,22 +12,19 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { readBool, readObject } from '@/models/json';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { FakeGpsWarningScreen } from '@/screens/FakeGpsWarningScreen';
-import { HomeScreen } from '@/screens/HomeScreen';
 import { ApiService } from '@/services/ApiService';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { colors } from '@/ui/colors';
 import { GradientPage } from '@/ui/GradientPage';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
-import { LoginBanner } from '@/widgets/LoginBanner';
-import { PillTextField } from '@/widgets/PillTextField';
+import { LoginBanner } from '@/screens/login/LoginBanner';
+import { PillTextField } from '@/screens/login/PillTextField';
 
 export type LoginScreenProps = {
   /** Shown in the green notice banner until the screen is left. */
@@ -121,10 +118,10 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
     }
     if (!mounted.current) return;
     if (mocked) {
-      NavigationService.replace(FakeGpsWarningScreen, {
+      NavigationService.replace('fakeGpsWarning', {
         onResolved: () => {
           if (onUnlocked) onUnlocked();
-          else NavigationService.replace(HomeScreen, {});
+          else NavigationService.replace('home', {});
         },
       });
       return;
@@ -133,7 +130,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       onUnlocked();
       return;
     }
-    NavigationService.replace(HomeScreen, {});
+    NavigationService.replace('home', {});
   };
 
   const submitLogin = async () => {

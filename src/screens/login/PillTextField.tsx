@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { BRAND_BLUE, FONT_REGULAR } from '@/app/theme';
+import { BRAND_BLUE, FONT_REGULAR } from '@/ui/theme';
 
 type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   icon: string;
