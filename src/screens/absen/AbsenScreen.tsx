@@ -43,7 +43,7 @@ export type AbsenScreenProps = { absenType: AbsenType };
 
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
-const TEAL = '#009688';
+const TEAL = colors.cameraTeal;
 
 export const StatusTexts = {
   locating: 'Mengambil lokasi & memeriksa GPS...',
@@ -393,7 +393,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <StatusBar barStyle="light-content" backgroundColor="#000000" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.black} />
       <View style={styles.titleBar}>
         <Pressable
           onPress={() => NavigationService.pop()}
@@ -402,7 +402,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           hitSlop={12}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -423,11 +423,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
                 <MaterialIcons
                   name="videocam-off"
                   size={48}
-                  color="rgba(255, 255, 255, 0.6)"
+                  color={colors.onCameraMuted}
                   testID="camera-failed"
                 />
               ) : (
-                <ActivityIndicator color="#FFFFFF" testID="camera-loading" />
+                <ActivityIndicator color={colors.white} testID="camera-loading" />
               )}
             </View>
           ) : null}
@@ -451,7 +451,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           ) : null}
           {hint !== undefined ? (
             <View style={styles.hintStrip} testID="absen-hint">
-              <MaterialIcons name="warning" size={20} color="#FFC107" />
+              <MaterialIcons name="warning" size={20} color={colors.hintAmber} />
               <Text style={styles.hintText} testID="absen-hint-text">
                 {hint}
               </Text>
@@ -465,7 +465,10 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
             testID={view.statusIsError ? 'absen-status-error' : 'absen-status'}
           >
             <Text
-              style={[styles.statusText, { color: view.statusIsError ? '#B71C1C' : '#1B5E20' }]}
+              style={[
+                styles.statusText,
+                { color: view.statusIsError ? colors.statusErrorText : colors.statusOkText },
+              ]}
             >
               {view.statusMessage}
             </Text>
@@ -482,9 +485,9 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           style={[styles.button, !allowed && styles.buttonDisabled]}
         >
           {view.busy ? (
-            <ActivityIndicator size={18} color="#FFFFFF" />
+            <ActivityIndicator size={18} color={colors.white} />
           ) : (
-            <MaterialIcons name="photo-camera" size={22} color="#FFFFFF" />
+            <MaterialIcons name="photo-camera" size={22} color={colors.white} />
           )}
           <Text style={styles.buttonText}>{buttonLabel}</Text>
         </Pressable>
@@ -494,22 +497,22 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.black },
   titleBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     paddingHorizontal: 8,
   },
   back: { padding: 8 },
-  title: { marginLeft: 16, color: '#FFFFFF', fontSize: 20, fontFamily: FONT_SEMIBOLD },
+  title: { marginLeft: 16, color: colors.white, fontSize: 20, fontFamily: FONT_SEMIBOLD },
   body: { flex: 1, backgroundColor: colors.pageBackground, padding: 16, gap: 12 },
   preview: {
     flex: 1,
     borderRadius: radii.card,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   loading: {
     position: 'absolute',
@@ -530,12 +533,12 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.cameraScrim,
   },
-  hintText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontFamily: FONT_MEDIUM },
+  hintText: { flex: 1, color: colors.white, fontSize: 14, fontFamily: FONT_MEDIUM },
   status: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  statusOk: { backgroundColor: '#E8F5E9' },
-  statusError: { backgroundColor: '#FFEBEE' },
+  statusOk: { backgroundColor: colors.successBackground },
+  statusError: { backgroundColor: colors.statusErrorBackground },
   statusText: { textAlign: 'center', fontSize: 14, fontFamily: FONT_MEDIUM },
   button: {
     height: 52,
@@ -547,5 +550,5 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: FONT_BOLD },
+  buttonText: { color: colors.white, fontSize: 16, fontFamily: FONT_BOLD },
 });

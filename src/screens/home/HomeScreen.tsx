@@ -243,7 +243,7 @@ export function HomeScreen() {
               <Text style={styles.employeeId}>ID Karyawan : {employeeId}</Text>
               {shiftName !== '' && (
                 <View style={styles.shiftChip} testID="home-shift-chip">
-                  <Icon source="clock-outline" size={12} color="#FFFFFF" />
+                  <Icon source="clock-outline" size={12} color={colors.white} />
                   <Text style={styles.shiftText}>{shiftName}</Text>
                 </View>
               )}
@@ -254,19 +254,19 @@ export function HomeScreen() {
         <View style={styles.statsRow}>
           <StatCard
             icon="calendar-check"
-            tint="#2D7D70"
+            tint={colors.statusApproved}
             value={statValue(`${stats.kehadiran} Hari`)}
             label="KEHADIRAN"
           />
           <StatCard
             icon="hand-back-right"
-            tint="#B8860B"
+            tint={colors.statusPendingAmber}
             value={statValue(`${stats.izinCuti} Kali`)}
             label="IZIN/CUTI"
           />
           <StatCard
             icon="clock-alert-outline"
-            tint="#E07B24"
+            tint={colors.lateOrange}
             value={statValue(stats.lateText)}
             label="TERLAMBAT"
           />
@@ -284,7 +284,7 @@ export function HomeScreen() {
         <NavItem
           icon="logout"
           label="Keluar"
-          color="#A83F2C"
+          color={colors.statusRejected}
           onPress={() => void confirmExitApp()}
         />
       </View>
@@ -293,7 +293,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3F6FA' },
+  root: { flex: 1, backgroundColor: colors.homeBackground },
   scrollContent: { flexGrow: 1 },
   header: {
     backgroundColor: BRAND_BLUE,
@@ -316,9 +316,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+    backgroundColor: colors.chipScrim,
   },
-  shiftText: { color: '#FFFFFF', fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  shiftText: { color: colors.white, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   statsRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: -40 },
   sections: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
   bottomNav: {
@@ -329,8 +329,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingVertical: 10,
     borderRadius: 26,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0F172A',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

@@ -26,7 +26,7 @@ export function NavItem({
       style={styles.navItem}
     >
       <View style={[styles.navIcon, active && styles.navIconActive]}>
-        <Icon source={icon} size={22} color={active ? '#FFFFFF' : color} />
+        <Icon source={icon} size={22} color={active ? colors.white : color} />
       </View>
       <Text style={[styles.navLabel, active && styles.navLabelActive]}>{label}</Text>
     </Pressable>
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  navIconActive: { backgroundColor: '#1E293B' },
+  navIconActive: { backgroundColor: colors.slate800 },
   navLabel: { fontFamily: FONT_MEDIUM, fontSize: 11, color: colors.textSecondary },
   navLabelActive: { fontFamily: FONT_BOLD, color: colors.textPrimary },
 });

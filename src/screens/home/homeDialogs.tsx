@@ -49,12 +49,12 @@ export function askExitChoice(biometric: boolean): Promise<'lock' | 'close' | un
             <Button onPress={() => close('lock')} textColor={BRAND_BLUE}>
               Kunci Aplikasi
             </Button>
-            <Button onPress={() => close('close')} textColor="#A83F2C">
+            <Button onPress={() => close('close')} textColor={colors.statusRejected}>
               Tutup Aplikasi
             </Button>
           </>
         ) : (
-          <Button onPress={() => close('close')} textColor="#A83F2C">
+          <Button onPress={() => close('close')} textColor={colors.statusRejected}>
             Keluar
           </Button>
         )}

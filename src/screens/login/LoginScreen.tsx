@@ -205,7 +205,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       >
         <View style={styles.header}>
           <View style={styles.badge}>
-            <Icon source="fingerprint" size={30} color="#FFFFFF" />
+            <Icon source="fingerprint" size={30} color={colors.white} />
           </View>
           <View>
             <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
@@ -262,7 +262,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                   icon={loading ? undefined : 'arrow-right'}
                   accessibilityLabel="Masuk"
                 >
-                  {loading ? <ActivityIndicator color="#FFFFFF" size="small" /> : 'Masuk'}
+                  {loading ? <ActivityIndicator color={colors.white} size="small" /> : 'Masuk'}
                 </Button>
                 {biometricOffered && (
                   <Pressable
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: BRAND_BLUE,
-    backgroundColor: '#EEF3FA',
+    backgroundColor: colors.inputTint,
   },
   dimmed: { opacity: 0.55 },
   hint: { color: colors.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 8 },
@@ -391,13 +391,13 @@ const styles = StyleSheet.create({
     borderRadius: 66,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EEF3FA',
+    backgroundColor: colors.inputTint,
     borderWidth: 2,
     borderColor: BRAND_BLUE,
   },
   lockCaption: { fontFamily: FONT_MEDIUM, color: colors.textPrimary, fontSize: 14 },
   footer: {
-    color: '#9CA3AF',
+    color: colors.gray400,
     fontSize: 11,
     textAlign: 'center',
     marginTop: 'auto',
