@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
 
 import { FontsReadyContext } from '@/ui/fontsReady';
+import { installRoutes } from '@/app/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
@@ -9,7 +11,7 @@ import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
-import { NavigationService, navigatorKey } from '@/services/NavigationService';
+import { _forgetLoadedRoutes, NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -229,6 +231,30 @@ describe('StartupGate: the first screen', () => {
     await startGate();
     await advance(1400);
     expect(shows('screen:home')).toBe(true);
+  });
+});
+
+describe('StartupGate: the pages after the splash', () => {
+  afterEach(() => {
+    _forgetLoadedRoutes();
+    installRoutes();
+  });
+
+  it('are fetched while the splash shows, and the splash stays until the chosen one is there', async () => {
+    setup();
+    const home = deferred<ComponentType<Record<string, never>>>();
+    const loadHome = jest.fn(() => home.promise);
+    _forgetLoadedRoutes();
+    NavigationService.installRoutes({ home: loadHome });
+    await startGate();
+    await advance(100);
+    expect(loadHome).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(async () => home.resolve(() => <Text>screen:home</Text>));
+    await flushPromises();
+    expect(shows('screen:home')).toBe(true);
+    expect(loadHome).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -235,6 +235,12 @@ export function _registerInitialPage<P extends object>(page: ComponentType<P>, p
   return register(page, props);
 }
 
+/** Forgets every loaded screen, so that the next use loads again (tests of the loading). */
+export function _forgetLoadedRoutes(): void {
+  loaded.clear();
+  loading.clear();
+}
+
 /** The element of a page, or undefined once it is gone. */
 export function _pageElement(pageId: string): ReactElement | undefined {
   return pages.get(pageId)?.element();
