@@ -23,6 +23,7 @@ type TestRoutes = {
   /** Left out of `installTestRoutes`: a test gives it a loader of its own. */
   testSlow: { props: { text: string }; result: number };
   testBroken: { props: { text: string }; result: number };
+  testLate: { props: { text: string }; result: number };
 };
 
 declare module '@/services/NavigationService' {

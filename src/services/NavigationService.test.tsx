@@ -126,6 +126,27 @@ describe('NavigationService: pages by name', () => {
     await expect(first).resolves.toBe(7);
   });
 
+  it('a page asked for by a page the user left while its code loaded does not open', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<typeof Label>((resolve) => {
+      release = () => resolve(Label);
+    });
+    NavigationService.installRoutes({ testLate: () => slow });
+    await renderWithProviders(<Label text="first" />);
+    await nav(() => {
+      void NavigationService.push('testLabel', { text: 'asking page' });
+    });
+    let late: Promise<number | undefined> = Promise.resolve(0);
+    await nav(() => {
+      late = NavigationService.push('testLate', { text: 'late page' });
+    });
+    await nav(() => navigatorKey.goBack());
+    await nav(() => release());
+    await expect(late).resolves.toBeUndefined();
+    expect(stackSize()).toBe(1);
+    expect(screen.queryByText('late page')).toBeNull();
+  });
+
   it('a page whose code cannot load is not opened, and its push resolves undefined', async () => {
     let attempts = 0;
     NavigationService.installRoutes({

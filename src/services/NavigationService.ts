@@ -152,6 +152,14 @@ function allPageIds(
   return ids;
 }
 
+/**
+ * Whether the page that was on top when a navigation was asked for has left the stack while the
+ * new page's code loaded (the user went back): the page it asked for would then open over another.
+ */
+function callerLeft(from: string | undefined): boolean {
+  return from !== undefined && !allPageIds(navigatorKey.getRootState()).has(from);
+}
+
 // Only called once `whenLoaded` has the screen.
 function screenOf(name: RouteName): ComponentType<object> {
   const screen = loaded.get(name);
@@ -168,11 +176,12 @@ function push<N extends RouteName>(
   name: N,
   props: RouteProps<N>,
 ): Promise<RouteResult<N> | undefined> {
+  const from = _topPageId();
   return new Promise((resolve) => {
     whenLoaded(
       name,
       () => {
-        if (!navigatorKey.isReady()) {
+        if (!navigatorKey.isReady() || callerLeft(from)) {
           resolve(undefined);
           return;
         }
@@ -188,8 +197,9 @@ function push<N extends RouteName>(
 
 /** Replaces the top page with `name`. */
 function replace<N extends RouteName>(name: N, props: RouteProps<N>): void {
+  const from = _topPageId();
   whenLoaded(name, () => {
-    if (!navigatorKey.isReady()) return;
+    if (!navigatorKey.isReady() || callerLeft(from)) return;
     const leaving = topPageId();
     const pageId = register(screenOf(name), props as object);
     navigatorKey.dispatch(StackActions.replace(PAGE_ROUTE, { pageId }));
