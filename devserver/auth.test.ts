@@ -11,7 +11,7 @@ import {
   signedPost,
   startTestServer,
   type TestServer,
-} from './testing';
+} from './core/testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -186,7 +186,7 @@ describe('signatures and timestamps', () => {
     const appSign = (job: Record<string, unknown>) => {
       const r = spawnSync(
         path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-        [path.join(__dirname, 'appSigner.ts')],
+        [path.join(__dirname, 'core', 'appSigner.ts')],
         {
           input: JSON.stringify({ nowMs: server.now().getTime(), ...job }),
           encoding: 'utf8',

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, attendanceOn, holidayOn, listShifts, localDate, shiftOn } from '../attendance';
+import { addDays, attendanceOn, holidayOn, listShifts, localDate, shiftOn } from '../attendance/schedule';
 import { decideRequest } from './decisions';
 import { dayOffReason } from './dayoff';
 import { addKasbonPayment } from './kasbon';

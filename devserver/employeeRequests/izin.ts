@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, listShifts, localDate, shiftOn, type ShiftRow } from '../attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import { addDays, listShifts, localDate, shiftOn, type ShiftRow } from '../attendance/schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { daysBetween, parseDate, readInteger, readText, refuse } from './common';
 import { decodeEvidence, filePath, removeFile, saveFile } from './files';
 

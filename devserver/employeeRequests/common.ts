@@ -1,6 +1,6 @@
 // Small shared pieces of the request modules: refusals, input readers, dates in the server's zone.
-import { SERVER_ZONE_OFFSET_MS } from '../attendance';
-import type { JsonAnswer } from '../context';
+import { SERVER_ZONE_OFFSET_MS } from '../attendance/schedule';
+import type { JsonAnswer } from '../core/context';
 
 export function refuse(message: string): JsonAnswer {
   return { success: false, message };

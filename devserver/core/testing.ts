@@ -204,7 +204,7 @@ export async function dev(
 }
 
 /** A tiny but real JPEG (the seed's own photograph). */
-export const JPEG_BYTES = fs.readFileSync(path.join(__dirname, 'assets', 'seed-face.jpg'));
+export const JPEG_BYTES = fs.readFileSync(path.join(__dirname, '..', 'assets', 'seed-face.jpg'));
 export const JPEG_DATA_URL = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
 
 /** Inside the head office's 100 m geofence. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { readInteger, readText, refuse } from './common';
 import type { StoredFile } from './files';
 

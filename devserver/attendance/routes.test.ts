@@ -15,7 +15,7 @@ import {
   TEST_TODAY,
   wita,
   type TestServer,
-} from './testing';
+} from '../core/testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -309,7 +309,7 @@ describe('geofence', () => {
 });
 
 describe('photos', () => {
-  const png = fs.readFileSync(path.join(__dirname, '..', 'e2e', 'fixtures', 'face.png'));
+  const png = fs.readFileSync(path.join(__dirname, '..', '..', 'e2e', 'fixtures', 'face.png'));
   it.each([
     [
       'a PNG labelled as JPEG',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { readObjectList } from '@/models/json';
 import { IzinRequest } from '@/models/IzinRequest';
 import { Shift } from '@/models/Shift';
-import type { HandlerInput } from '../context';
+import type { HandlerInput } from '../core/context';
 import { decideRequest } from './decisions';
 import { fileRoutes } from './index';
 import { approvedLeaveOn, izinList, izinShiftForDate, izinSubmit, remainingCuti } from './izin';

@@ -9,7 +9,7 @@ import {
   shiftOn,
   type AttendanceRow,
   type ShiftRow,
-} from './attendance';
+} from './schedule';
 
 /** What the requests module knows about a day (approved leave and overtime). */
 export type RequestsLink = {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
-import type { HandlerContext } from '../context';
-import { createCoreTables } from '../db';
+import type { HandlerContext } from '../core/context';
+import { createCoreTables } from '../core/db';
 import { createTables } from './schema';
 import { seed } from './seed';
 

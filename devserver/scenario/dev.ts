@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { employeeByUsername, loginAnswer } from './account';
-import { sendJson } from './api';
-import { localDate, localInstant, localTime } from './attendance';
-import { captureSettings } from './attendanceRoutes';
-import { revokeDevices } from './auth';
-import { clockOffsetSeconds, setSetting } from './db';
+import { employeeByUsername, loginAnswer } from '../core/account';
+import { sendJson } from '../core/api';
+import { localDate, localInstant, localTime } from '../attendance/schedule';
+import { captureSettings } from '../attendance/routes';
+import { revokeDevices } from '../auth';
+import { clockOffsetSeconds, setSetting } from '../core/db';
 import {
   clearFaults,
   DEFAULT_FAULT_DELAY_MS,
@@ -13,8 +13,8 @@ import {
   listFaults,
   setFault,
 } from './faults';
-import * as requests from './requests';
-import { resetAll, serverNow, type ServerState } from './state';
+import * as requests from '../employeeRequests';
+import { resetAll, serverNow, type ServerState } from '../core/state';
 
 type Body = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readObjectList } from '@/models/json';
 import { LemburRequest } from '@/models/LemburRequest';
-import type { HandlerInput } from '../context';
+import type { HandlerInput } from '../core/context';
 import { decideRequest } from './decisions';
 import { approvedOvertimeOn, durationHours, lemburList, lemburSubmit } from './lembur';
 import { JPEG_BYTES, openTestServer, PNG_BYTES, type TestServer, wire } from './testkit';

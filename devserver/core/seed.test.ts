@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { addDays, localDate } from './attendance';
+import { addDays, localDate } from '../attendance/schedule';
 import { PASSWORD_CHANGE_REQUIRED } from './api';
 import {
   dev,

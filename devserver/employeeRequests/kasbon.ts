@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { localDate } from '../attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import { localDate } from '../attendance/schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { readNumber, readText, refuse } from './common';
 
 const MAX_PURPOSE = 500;

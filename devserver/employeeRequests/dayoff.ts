@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, attendanceOn, holidayOn, isRestDay, localDate } from '../attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import { addDays, attendanceOn, holidayOn, isRestDay, localDate } from '../attendance/schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { parseDate, readInteger, readText, refuse } from './common';
 
 /** How far back worked rest days are picked up from the attendance. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, attendanceOn, holidayOn, localDate, localInstant, shiftOn } from '../attendance';
-import type { HandlerContext, JsonAnswer } from '../context';
+import { addDays, attendanceOn, holidayOn, localDate, localInstant, shiftOn } from '../attendance/schedule';
+import type { HandlerContext, JsonAnswer } from '../core/context';
 import { escapeHtml, zoneDateTime } from './common';
 import { approvedLeaveOn } from './izin';
 

@@ -10,7 +10,7 @@ import {
   signedPost,
   startTestServer,
   type TestServer,
-} from '../testing';
+} from '../core/testing';
 import { wire } from './testkit';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.

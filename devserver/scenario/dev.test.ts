@@ -10,7 +10,7 @@ import {
   startTestServer,
   TEST_START,
   type TestServer,
-} from './testing';
+} from '../core/testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

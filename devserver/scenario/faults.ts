@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import type { ServerState } from './state';
+import type { ServerState } from '../core/state';
 
 export const FAULT_MODES = [
   'delay',

@@ -6,9 +6,9 @@ import {
   signedText,
   signingKey,
   timestampAcceptable,
-} from './auth';
+} from '../auth';
 import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
-import { applyFault, takeFault, type Fault } from './faults';
+import { applyFault, takeFault, type Fault } from '../scenario/faults';
 import { serverNow, type ServerState } from './state';
 
 export const SESSION_REVOKED =

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { addDays, localDate, shiftOn, weekday } from './attendance';
-import { hashPassword } from './auth';
+import { addDays, localDate, shiftOn, weekday } from '../attendance/schedule';
+import { hashPassword } from '../auth';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
 export const DEFAULT_CAPTURE_SETTINGS = {
@@ -43,7 +43,7 @@ export const SEED_SHIFTS = [
 export const SEED_HOLIDAY_NAME = 'Hari Raya Galungan';
 
 /** The seed's own photograph for past clock-ins. */
-const SEED_PHOTO = path.join(__dirname, 'assets', 'seed-face.jpg');
+const SEED_PHOTO = path.join(__dirname, '..', 'assets', 'seed-face.jpg');
 export const PHOTO_DIR = 'photos';
 
 type SeedEmployee = {

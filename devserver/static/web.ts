@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PHOTO_NAME } from './attendanceRoutes';
+import { PHOTO_NAME } from '../attendance/routes';
 import { encodePng } from './png';
-import { PHOTO_DIR } from './seed';
+import { PHOTO_DIR } from '../core/seed';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { localDate } from '../attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import { localDate } from '../attendance/schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { escapeHtml, readInteger, refuse } from './common';
 
 export const MIN_CARD_WIDTH = 120;

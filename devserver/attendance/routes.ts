@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import type { ApiRoute } from './api';
-import { addDays, localDate, localTime, type ShiftRow } from './attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
+import type { ApiRoute } from '../core/api';
+import { addDays, localDate, localTime, type ShiftRow } from './schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import {
   calendarCode,
   dayFacts,
@@ -19,8 +19,8 @@ import {
   type RequestsLink,
 } from './days';
 import { haversineMeters, nearestDistrict } from './geo';
-import { decodeBase64, MAX_PHOTO_BYTES, sniffKind } from './requests/files';
-import { PHOTO_DIR } from './seed';
+import { decodeBase64, MAX_PHOTO_BYTES, sniffKind } from '../employeeRequests/files';
+import { PHOTO_DIR } from '../core/seed';
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, localDate } from '../attendance';
-import type { HandlerContext, HandlerInput, JsonAnswer } from '../context';
+import { addDays, localDate } from '../attendance/schedule';
+import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { parseDate, parseTime, readNumber, readText, refuse } from './common';
 import { decodeJpegDataUrl, filePath, removeFile, saveFile } from './files';
 

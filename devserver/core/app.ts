@@ -4,12 +4,12 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account';
 import { registerApiRoute, sendJson, type ApiRoute } from './api';
-import { localDate } from './attendance';
-import { attendanceRoutes } from './attendanceRoutes';
+import { localDate } from '../attendance/schedule';
+import { attendanceRoutes } from '../attendance/routes';
 import { openDatabase } from './db';
-import { registerDevRoutes } from './dev';
-import { releaseDelays } from './faults';
-import * as requests from './requests';
+import { registerDevRoutes } from '../scenario/dev';
+import { releaseDelays } from '../scenario/faults';
+import * as requests from '../employeeRequests';
 import {
   createTables,
   isSeeded,
@@ -19,8 +19,8 @@ import {
   type ModuleHooks,
   type ServerState,
 } from './state';
-import { registerTiles } from './tiles';
-import { registerWeb } from './web';
+import { registerTiles } from '../static/tiles';
+import { registerWeb } from '../static/web';
 
 export type ServerOptions = {
   /** SQLite file; created and seeded when new. */
