@@ -7,6 +7,7 @@ import { registerApiRoute, sendJson, type ApiRoute } from './api';
 import { localDate } from '../attendance/schedule';
 import { attendanceRoutes } from '../attendance/routes';
 import { openDatabase } from './db';
+import { alignFlexibleShift } from './seed';
 import { registerDevRoutes } from '../scenario/dev';
 import { releaseDelays } from '../scenario/faults';
 import * as requests from '../employeeRequests';
@@ -16,6 +17,7 @@ import {
   resetAll,
   schemaIsCurrent,
   seedAll,
+  serverNow,
   type ModuleHooks,
   type ServerState,
 } from './state';
@@ -90,6 +92,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       seedAll(state);
     }
   }
+  // Whoever starts the server can clock in now with the flexible shift's account.
+  alignFlexibleShift(db, serverNow(state));
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
 

@@ -17,4 +17,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'kelora123',
     description: 'Andi Wijaya, login pertama: wajib mengganti password bawaan',
   },
+  {
+    username: 'rina',
+    password: 'kelora123',
+    description: 'Rina Kartika, shift Fleksibel: jam sekarang, tiap hari (coba absen dengan akun ini)',
+  },
 ];

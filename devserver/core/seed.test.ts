@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { addDays, localDate } from '../attendance/schedule';
 import { PASSWORD_CHANGE_REQUIRED } from './api';
 import {
+  absenBody,
   dev,
   login,
   signedGet,
@@ -147,3 +149,41 @@ function portOf(app: FastifyInstance): number {
   const a = app.server.address();
   return typeof a === 'object' && a ? a.port : 0;
 }
+
+describe('the flexible shift', () => {
+  // Seeded on one day, then started again at another hour days later: the newcomer's shift
+  // follows each start, also close to midnight.
+  test.each([
+    ['just after midnight', '00:10', '00:00', '01:00'],
+    ['early morning', '05:59', '05:00', '06:00'],
+    ['mid-afternoon', '15:30', '15:00', '16:00'],
+    ['late evening', '23:40', '23:00', '23:59'],
+  ])('lets rina clock in and out when started %s', async (_label, time, start, end) => {
+    const dir = fs.mkdtempSync(`${os.tmpdir()}/kelora-flex-`);
+    const dbPath = `${dir}/db.sqlite`;
+    let at = wita('2026-12-16', '09:00');
+    const first = await startTestServer({ dbPath, clock: () => at });
+    await first.close();
+    at = wita('2026-12-20', time);
+    const server = await startTestServer({ dbPath, clock: () => at });
+    server.setClock(at);
+    try {
+      const token = await login(server, 'rina');
+      const status = (await signedGet(server, token, 'absen-status')).json;
+      expect(status).toMatchObject({
+        main_absen_type: 'masuk',
+        day_off_reason: null,
+        shift: { name: 'Fleksibel', start, end },
+      });
+      const masuk = await signedPost(server, token, 'absen', absenBody('masuk'));
+      expect(masuk.json).toMatchObject({ success: true });
+      at = wita('2026-12-20', end);
+      server.setClock(at);
+      const keluar = await signedPost(server, token, 'absen', absenBody('keluar'));
+      expect(keluar.json).toMatchObject({ success: true });
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

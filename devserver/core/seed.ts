@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { addDays, localDate, shiftOn, weekday } from '../attendance/schedule';
+import { addDays, localDate, localTime, shiftOn, weekday } from '../attendance/schedule';
 import { hashPassword } from '../auth';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 
@@ -40,11 +40,41 @@ export const SEED_SHIFTS = [
   { id: 2, name: 'Siang', start_time: '13:00:00', end_time: '21:00:00' },
 ] as const;
 
+/** The newcomer's shift, moved to the hour of every server start (see `alignFlexibleShift`). */
+export const FLEXIBLE_SHIFT = { id: 3, name: 'Fleksibel' } as const;
+/** How long the flexible shift lasts: short, so that a demo reaches the clock-out too. */
+const FLEXIBLE_SHIFT_MINUTES = 60;
+
+/**
+ * The flexible shift from the start of the current local hour for an hour, so that whoever tries
+ * the app can clock in now and out an hour later. Shifts do not run past midnight here: late in
+ * the evening the shift ends at 23:59 instead.
+ */
+export function flexibleShiftTimes(now: Date): { start_time: string; end_time: string } {
+  const hour = Number(localTime(now).slice(0, 2));
+  const start = hour * 60;
+  const end = Math.min(start + FLEXIBLE_SHIFT_MINUTES, 23 * 60 + 59);
+  return { start_time: `${clock(start)}:00`, end_time: `${clock(end)}:00` };
+}
+
+/** Moves the flexible shift to the hour of `now` (called on every start and every seed). */
+export function alignFlexibleShift(db: Database, now: Date): void {
+  const t = flexibleShiftTimes(now);
+  db.prepare('UPDATE shifts SET start_time = ?, end_time = ? WHERE id = ?').run(
+    t.start_time,
+    t.end_time,
+    FLEXIBLE_SHIFT.id,
+  );
+}
+
 export const SEED_HOLIDAY_NAME = 'Hari Raya Galungan';
 
 /** The seed's own photograph for past clock-ins. */
 const SEED_PHOTO = path.join(__dirname, '..', 'assets', 'seed-face.jpg');
 export const PHOTO_DIR = 'photos';
+
+/** The long-standing employees joined this many days before the seed; the history covers it. */
+export const HISTORY_DAYS = 62;
 
 type SeedEmployee = {
   id: number;
@@ -54,6 +84,12 @@ type SeedEmployee = {
   jabatan: string;
   departemen: string;
   default_shift_id: number;
+  /** No weekly rest day when null. */
+  rest_weekday: (today: string) => number | null;
+  /** Whether the seed writes past attendance for the employee. */
+  history: boolean;
+  /** Days between joining and the day of seeding. */
+  joinedDaysAgo: number;
   /** Offices for clocking in and for clocking out. */
   masuk: number[];
   keluar: number[];
@@ -68,6 +104,9 @@ const EMPLOYEES: SeedEmployee[] = [
     jabatan: 'Staf Operasional',
     departemen: 'Operasional',
     default_shift_id: 1,
+    rest_weekday: (today) => restWeekdayFor(today, 0),
+    history: true,
+    joinedDaysAgo: HISTORY_DAYS,
     masuk: [1],
     keluar: [1, 2],
   },
@@ -79,6 +118,9 @@ const EMPLOYEES: SeedEmployee[] = [
     jabatan: 'Kasir',
     departemen: 'Keuangan',
     default_shift_id: 2,
+    rest_weekday: (today) => restWeekdayFor(today, 1),
+    history: true,
+    joinedDaysAgo: HISTORY_DAYS,
     masuk: [2, 1],
     keluar: [2, 1],
   },
@@ -90,8 +132,26 @@ const EMPLOYEES: SeedEmployee[] = [
     jabatan: 'Teknisi',
     departemen: 'Teknik',
     default_shift_id: 1,
+    rest_weekday: (today) => restWeekdayFor(today, 0),
+    history: false,
+    joinedDaysAgo: HISTORY_DAYS,
     masuk: [1],
     keluar: [1],
+  },
+  {
+    // The account to try a clock-in with: its shift is always the current hour, every day.
+    id: 4,
+    username: 'rina',
+    nama_lengkap: 'Rina Kartika',
+    nik: 'KLR-2026-0420',
+    jabatan: 'Staf Administrasi',
+    departemen: 'Umum',
+    default_shift_id: FLEXIBLE_SHIFT.id,
+    rest_weekday: () => null,
+    history: false,
+    joinedDaysAgo: 0,
+    masuk: [1, 2],
+    keluar: [1, 2],
   },
 ];
 
@@ -106,8 +166,6 @@ export function seedHolidayDate(today: string): string {
   return day > 4 ? addDays(today, -3) : addDays(today, 4);
 }
 
-/** Everyone joined this many days before the seed; the history covers all of it. */
-export const HISTORY_DAYS = 62;
 
 export type SeededEmployee = { id: number; username: string };
 
@@ -140,6 +198,8 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
     'INSERT INTO shifts (id, name, start_time, end_time) VALUES (?, ?, ?, ?)',
   );
   for (const s of SEED_SHIFTS) insertShift.run(s.id, s.name, s.start_time, s.end_time);
+  const flexible = flexibleShiftTimes(now);
+  insertShift.run(FLEXIBLE_SHIFT.id, FLEXIBLE_SHIFT.name, flexible.start_time, flexible.end_time);
 
   const insertOffice = db.prepare(
     'INSERT INTO offices (id, nama_lokasi, kecamatan, kota, latitude, longitude, radius_meter) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -182,11 +242,6 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
   const insertOfficeLink = db.prepare(
     'INSERT INTO employee_offices (employee_id, office_id, for_masuk, for_keluar) VALUES (?, ?, ?, ?)',
   );
-  const restWeekdays: Record<string, number> = {
-    budi: restWeekdayFor(today, 0),
-    sari: restWeekdayFor(today, 1),
-    andi: restWeekdayFor(today, 0),
-  };
   for (const e of EMPLOYEES) {
     const account = DEMO_ACCOUNTS.find((a) => a.username === e.username);
     if (!account) throw new Error(`no demo sign-in for ${e.username}`);
@@ -200,8 +255,8 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
       hashPassword(account.password),
       e.username === 'andi' ? 1 : 0,
       e.default_shift_id,
-      restWeekdays[e.username] ?? 0,
-      addDays(today, -HISTORY_DAYS),
+      e.rest_weekday(today),
+      addDays(today, -e.joinedDaysAgo),
     );
     for (const officeId of new Set([...e.masuk, ...e.keluar])) {
       insertOfficeLink.run(
@@ -236,7 +291,7 @@ function seedHistory(db: Database, today: string, photoDir: string, holiday: str
   const seedPhoto = 'seed-face.jpg';
   fs.copyFileSync(SEED_PHOTO, path.join(photoDir, seedPhoto));
   const photo = (): string => seedPhoto;
-  for (const e of EMPLOYEES.filter((x) => x.username !== 'andi')) {
+  for (const e of EMPLOYEES.filter((x) => x.history)) {
     const days = Array.from({ length: HISTORY_DAYS }, (_, k) => addDays(today, k - HISTORY_DAYS));
     const workdays = days.filter((d) => shiftOn(db, e.id, d) !== undefined);
     const restDays = days.filter((d) => shiftOn(db, e.id, d) === undefined && d !== holiday);
