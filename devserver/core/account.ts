@@ -67,7 +67,7 @@ export const accountRoutes: ApiRoute[] = [
     method: 'POST',
     path: 'login',
     login: true,
-    handler: (ctx, input) => {
+    handler: async (ctx, input) => {
       const username = text(input, 'username');
       const password = text(input, 'password');
       if (!username || !password) {
@@ -76,8 +76,8 @@ export const accountRoutes: ApiRoute[] = [
       const emp = employeeByUsername(ctx.db, username);
       // A missing account still costs one hash, so that timing does not reveal user names.
       const ok = emp
-        ? verifyPassword(password, emp.password_hash)
-        : (hashPassword(password), false);
+        ? await verifyPassword(password, emp.password_hash)
+        : (await hashPassword(password), false);
       if (!emp || !ok) return { success: false, message: WRONG_LOGIN };
       const deviceInfo =
         (text(input, 'device_info') ?? '').trim().slice(0, 200) || 'Unknown device';
@@ -87,7 +87,7 @@ export const accountRoutes: ApiRoute[] = [
   {
     method: 'POST',
     path: 'change-password',
-    handler: (ctx, input) => {
+    handler: async (ctx, input) => {
       const current = text(input, 'current_password') ?? '';
       const next = text(input, 'new_password') ?? '';
       const confirm = text(input, 'new_password_confirm') ?? '';
@@ -96,7 +96,7 @@ export const accountRoutes: ApiRoute[] = [
       if (!current || !next || !confirm) {
         return { success: false, message: 'Semua kolom password wajib diisi.' };
       }
-      if (!verifyPassword(current, emp.password_hash)) {
+      if (!(await verifyPassword(current, emp.password_hash))) {
         return { success: false, message: 'Password saat ini salah.' };
       }
       if (next.length < MIN_PASSWORD) {
@@ -108,9 +108,10 @@ export const accountRoutes: ApiRoute[] = [
       if (next === current) {
         return { success: false, message: 'Password baru harus berbeda dari password saat ini.' };
       }
+      const hash = await hashPassword(next);
       ctx.db
         .prepare('UPDATE employees SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-        .run(hashPassword(next), emp.id);
+        .run(hash, emp.id);
       return { success: true, message: 'Password berhasil diubah.' };
     },
   },

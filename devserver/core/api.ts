@@ -88,7 +88,9 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
   const parts: (string | Buffer)[] = [timestamp];
   if (token !== undefined) parts.push(token);
   parts.push(route.method === 'GET' ? query : body);
-  if (!signatureMatches(signingKey(), signedText(parts), signature.toLowerCase())) return invalid;
+  // The app writes the digest in lower-case hex; anything else is not its signature.
+  if (!SIGNATURE_FORM.test(signature)) return invalid;
+  if (!signatureMatches(signingKey(), signedText(parts), signature)) return invalid;
 
   let employeeId: number | undefined;
   if (token !== undefined) {
@@ -109,6 +111,13 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
   }
 
   if (route.method === 'GET') return { ok: true, employeeId, input: queryObject(query) };
+  if (!isJsonContentType(header(req, 'content-type'))) {
+    return {
+      ok: false,
+      status: 415,
+      answer: { success: false, message: 'Permintaan harus dikirim sebagai application/json.' },
+    };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(body.toString('utf8'));
@@ -122,7 +131,49 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
       answer: { success: false, message: 'Format permintaan tidak valid.' },
     };
   }
+  const fault = bodyFault(parsed);
+  if (fault) return { ok: false, status: 400, answer: { success: false, message: fault } };
   return { ok: true, employeeId, input: parsed as HandlerInput };
+}
+
+const SIGNATURE_FORM = /^[0-9a-f]{64}$/;
+
+/** application/json, with at most a UTF-8 charset (the bodies are read as UTF-8). */
+function isJsonContentType(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const [type, ...params] = value.split(';').map((p) => p.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return params.every((p) => p === '' || p === 'charset=utf-8');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * What no body of the app holds: null (optional members are left out, never sent as null) and
+ * texts with a lone surrogate (they have no UTF-8 form and would be stored broken).
+ */
+export function bodyFault(v: unknown, member = ''): string | undefined {
+  if (v === null) return `Kolom ${member || 'permintaan'} tidak boleh null.`;
+  if (typeof v === 'string') {
+    return LONE_SURROGATE.test(v)
+      ? `Kolom ${member || 'permintaan'} berisi karakter yang tidak valid.`
+      : undefined;
+  }
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      const f = bodyFault(x, member);
+      if (f) return f;
+    }
+    return undefined;
+  }
+  if (typeof v === 'object') {
+    for (const [k, x] of Object.entries(v)) {
+      if (LONE_SURROGATE.test(k)) return 'Permintaan berisi karakter yang tidak valid.';
+      const f = bodyFault(x, k);
+      if (f) return f;
+    }
+  }
+  return undefined;
 }
 
 /** JSON text that Latin-1 can carry: letters beyond it are written as escapes. */

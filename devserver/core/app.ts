@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account';
@@ -13,6 +15,7 @@ import { releaseDelays } from '../scenario/faults';
 import * as requests from '../employeeRequests';
 import {
   createTables,
+  demoPasswordHashes,
   isSeeded,
   resetAll,
   schemaIsCurrent,
@@ -42,6 +45,32 @@ export type ServerOptions = {
 
 /** Largest request body: a clock-in photo as a data URL with room to spare. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
+
+/** Longest request line target; the app's longest query is a few dozen characters. */
+const MAX_URL_LENGTH = 8192;
+
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  400: 'Permintaan tidak valid.',
+  408: 'Permintaan terlalu lama dikirim.',
+  413: 'Ukuran data terlalu besar.',
+  414: 'Alamat permintaan terlalu panjang.',
+  431: 'Header permintaan terlalu besar.',
+};
+
+/** Requests Node's parser refuses never reach Fastify: answer them on the socket. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ success: false, message: FRAMEWORK_MESSAGES[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** The seeded history and the seeded leave must not both claim a day: leave wins. */
 function dropAttendanceOnLeave(db: Database, now: Date): void {
@@ -78,6 +107,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dataDir,
     baseClock: opts.clock ?? (() => new Date()),
     hooks,
+    demoPasswordHashes: await demoPasswordHashes(),
   };
   if (opts.reset) {
     resetAll(state);
@@ -95,15 +125,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Whoever starts the server can clock in now with the flexible shift's account.
   alignFlexibleShift(db, serverNow(state));
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Answers the framework makes before any route runs keep the interface's shape too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      return sendJson(reply, status, {
+        success: false,
+        message: FRAMEWORK_MESSAGES[status] ?? 'Permintaan tidak valid.',
+      });
+    },
+    clientErrorHandler: answerClientError,
+  });
 
   // Signatures cover the body's bytes as received, so every body stays raw until it is checked.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   const started = new WeakMap<object, bigint>();
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     started.set(req.raw, process.hrtime.bigint());
+    if ((req.raw.url ?? '').length > MAX_URL_LENGTH) {
+      return sendJson(reply, 414, { success: false, message: FRAMEWORK_MESSAGES[414] });
+    }
+    return undefined;
   });
   app.addHook('onSend', async (req, reply, payload) => {
     const t0 = started.get(req.raw);
@@ -116,11 +162,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status === 413) {
-      return sendJson(reply, 413, { success: false, message: 'Ukuran data terlalu besar.' });
-    }
     if (status < 500) {
-      return sendJson(reply, status, { success: false, message: 'Permintaan tidak valid.' });
+      const message = FRAMEWORK_MESSAGES[status] ?? 'Permintaan tidak valid.';
+      return sendJson(reply, status, { success: false, message });
     }
     req.log.error(err);
     return sendJson(reply, 500, { success: false, message: 'Terjadi kesalahan pada server.' });

@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { addDays, localDate, localTime, shiftOn, weekday } from '../attendance/schedule';
-import { hashPassword } from '../auth';
-import { DEMO_ACCOUNTS } from './demoAccounts';
 
 export const DEFAULT_CAPTURE_SETTINGS = {
   orientation_check_enabled: false,
@@ -189,7 +187,16 @@ function minutes(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 }
 
-export function seedCore(db: Database, now: Date, dataDir: string): SeededEmployee[] {
+/**
+ * Seeds the core tables. `passwordHashes` maps each demo user name to its password's hash, made
+ * beforehand because hashing does not block and the seed runs in one synchronous transaction.
+ */
+export function seedCore(
+  db: Database,
+  now: Date,
+  dataDir: string,
+  passwordHashes: ReadonlyMap<string, string>,
+): SeededEmployee[] {
   const today = localDate(now);
   const photoDir = path.join(dataDir, PHOTO_DIR);
   fs.mkdirSync(photoDir, { recursive: true });
@@ -243,8 +250,8 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
     'INSERT INTO employee_offices (employee_id, office_id, for_masuk, for_keluar) VALUES (?, ?, ?, ?)',
   );
   for (const e of EMPLOYEES) {
-    const account = DEMO_ACCOUNTS.find((a) => a.username === e.username);
-    if (!account) throw new Error(`no demo sign-in for ${e.username}`);
+    const hash = passwordHashes.get(e.username);
+    if (hash === undefined) throw new Error(`no demo sign-in for ${e.username}`);
     insertEmployee.run(
       e.id,
       e.username,
@@ -252,7 +259,7 @@ export function seedCore(db: Database, now: Date, dataDir: string): SeededEmploy
       e.nik,
       e.jabatan,
       e.departemen,
-      hashPassword(account.password),
+      hash,
       e.username === 'andi' ? 1 : 0,
       e.default_shift_id,
       e.rest_weekday(today),

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth';
 import { clockOffsetSeconds, createCoreTables } from './db';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedCore, type SeededEmployee } from './seed';
 
 /** Hooks the requests module adds to the core's table set-up and seeding. */
@@ -18,11 +20,24 @@ export type ServerState = {
   /** The machine's clock (tests replace it). */
   baseClock: () => Date;
   hooks: ModuleHooks;
+  /** The demo passwords' hashes, made once when the server starts. */
+  demoPasswordHashes: ReadonlyMap<string, string>;
 };
 
-/** The server clock: the base clock moved by the scenario offset. */
+/**
+ * The server clock: the base clock moved by the scenario offset. The offset is a development
+ * setting: a database written with --dev and served without it keeps the real clock.
+ */
 export function serverNow(state: ServerState): Date {
-  return new Date(state.baseClock().getTime() + clockOffsetSeconds(state.db) * 1000);
+  const offset = state.dev ? clockOffsetSeconds(state.db) : 0;
+  return new Date(state.baseClock().getTime() + offset * 1000);
+}
+
+export async function demoPasswordHashes(): Promise<ReadonlyMap<string, string>> {
+  const pairs = await Promise.all(
+    DEMO_ACCOUNTS.map(async (a) => [a.username, await hashPassword(a.password)] as const),
+  );
+  return new Map(pairs);
 }
 
 export function createTables(state: ServerState): void {
@@ -59,7 +74,7 @@ export function isSeeded(db: Database): boolean {
 export function seedAll(state: ServerState): void {
   const now = state.baseClock();
   state.db.transaction(() => {
-    const employees = seedCore(state.db, now, state.dataDir);
+    const employees = seedCore(state.db, now, state.dataDir, state.demoPasswordHashes);
     state.hooks.seed?.(state.db, { now, employees });
     state.hooks.afterSeed?.(state.db, now);
   })();
