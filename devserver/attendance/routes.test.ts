@@ -174,6 +174,7 @@ describe('days off and leave', () => {
   it('approved leave: the reason, no action, clock-in refused, calendar code', async () => {
     const token = await login(server, 'budi');
     const filed = await signedPost(server, token, 'izin-submit', {
+      edit_id: 0,
       jenis_izin: 'Cuti',
       tanggal_mulai: '2026-12-17',
       tanggal_selesai: '2026-12-17',
@@ -218,6 +219,7 @@ describe('days off and leave', () => {
   it('an approved shift swap changes the shift, its deadline and the verdict', async () => {
     const token = await login(server, 'budi');
     const filed = await signedPost(server, token, 'izin-submit', {
+      edit_id: 0,
       jenis_izin: 'Tukar Shift',
       tanggal_mulai: '2026-12-17',
       tanggal_selesai: '2026-12-17',

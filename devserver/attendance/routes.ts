@@ -19,6 +19,7 @@ import {
   type RequestsLink,
 } from './days';
 import { haversineMeters, nearestDistrict } from './geo';
+import { readCoordinateText, readJsonNumber } from '../employeeRequests/common';
 import { decodeBase64, MAX_PHOTO_BYTES, sniffKind } from '../employeeRequests/files';
 import { PHOTO_DIR } from '../core/seed';
 
@@ -106,13 +107,6 @@ function absenStatus(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
   };
 }
 
-function parseCoordinate(v: unknown, limit: number): number | undefined {
-  const text = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : undefined;
-  if (!text || !/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
-}
-
 type Photo = { ok: true; bytes: Buffer } | { ok: false; message: string };
 
 function decodeJpegDataUrl(v: unknown): Photo {
@@ -151,18 +145,26 @@ function submitAbsen(link: RequestsLink, ctx: HandlerContext, input: HandlerInpu
   if (action !== 'masuk' && action !== 'keluar') {
     return { success: false, message: 'Jenis absen tidak valid.' };
   }
-  const lat = parseCoordinate(input.latitude, 90);
-  const lon = parseCoordinate(input.longitude, 180);
+  const lat = readCoordinateText(input.latitude, 90);
+  const lon = readCoordinateText(input.longitude, 180);
   if (lat === undefined || lon === undefined) {
     return { success: false, message: 'Lokasi tidak valid. Aktifkan GPS lalu coba lagi.' };
   }
   const photo = decodeJpegDataUrl(input.foto_data);
   if (!photo.ok) return { success: false, message: photo.message };
-  const isMocked = input.is_mocked === true;
-  const speed =
-    typeof input.gps_max_speed_kmh === 'number' && Number.isFinite(input.gps_max_speed_kmh)
-      ? input.gps_max_speed_kmh
-      : null;
+  // Whether the position was mocked must be said: a missing flag is not "not mocked".
+  if (typeof input.is_mocked !== 'boolean') {
+    return { success: false, message: 'Status lokasi palsu (is_mocked) wajib dikirim.' };
+  }
+  const isMocked = input.is_mocked;
+  let speed: number | null = null;
+  if (input.gps_max_speed_kmh !== undefined) {
+    const v = readJsonNumber(input.gps_max_speed_kmh);
+    if (v === undefined || v < 0) {
+      return { success: false, message: 'Kecepatan GPS tidak valid.' };
+    }
+    speed = v;
+  }
 
   const today = localDate(ctx.now);
   const time = localTime(ctx.now);
@@ -325,16 +327,14 @@ export function placeName(db: Database, lat: number, lon: number): string {
 }
 
 function reverseGeocode(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
-  const lat = parseCoordinate(input.lat, 90);
-  const lon = parseCoordinate(input.lon, 180);
+  const lat = readCoordinateText(input.lat, 90);
+  const lon = readCoordinateText(input.lon, 180);
   if (lat === undefined || lon === undefined)
     return { success: false, message: 'Koordinat tidak valid.' };
   return {
     success: true,
     message: '',
     display_name: placeName(ctx.db, lat, lon),
-    latitude: lat,
-    longitude: lon,
   };
 }
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword, issueDeviceToken, verifyPassword } from '../auth';
 import type { ApiRoute } from './api';
 import type { HandlerInput, JsonAnswer } from './context';
+import { cutText, trimVisible } from '../employeeRequests/common';
 
 type EmployeeRow = {
   id: number;
@@ -59,6 +60,8 @@ export function loginAnswer(
   };
 }
 
+/** Characters of the device description kept with the token. */
+const MAX_DEVICE_INFO = 200;
 const WRONG_LOGIN = 'Username atau password salah.';
 const MIN_PASSWORD = 6;
 
@@ -80,7 +83,7 @@ export const accountRoutes: ApiRoute[] = [
         : (await hashPassword(password), false);
       if (!emp || !ok) return { success: false, message: WRONG_LOGIN };
       const deviceInfo =
-        (text(input, 'device_info') ?? '').trim().slice(0, 200) || 'Unknown device';
+        cutText(trimVisible(text(input, 'device_info') ?? ''), MAX_DEVICE_INFO) || 'Unknown device';
       return loginAnswer(ctx.db, emp, deviceInfo, ctx.now);
     },
   },

@@ -65,6 +65,38 @@ export function readNumber(v: unknown): number | undefined {
   return undefined;
 }
 
+/** A JSON number and nothing else: where the app writes a number, text is not one. */
+export function readJsonNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** A coordinate in degrees sent as a JSON string, as the app writes it; undefined otherwise. */
+export function readCoordinateText(v: unknown, limit: number): number | undefined {
+  if (typeof v !== 'string' || !/^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v)) return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+}
+
+// Blanks a text may begin or end with: white space and the characters that show nothing (zero-width
+// spaces and joiners, word joiner, byte-order mark, soft hyphen).
+const EDGE_BLANKS = /^[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+|[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+$/g;
+
+/** The text without blank or invisible characters at its ends: a text of only those is empty. */
+export function trimVisible(text: string): string {
+  return text.replace(EDGE_BLANKS, '');
+}
+
+/** At most `max` characters, never cutting a character in two. */
+export function cutText(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+/** Which of the required members the body lacks, in the order given. */
+export function missingMembers(input: Record<string, unknown>, names: string[]): string[] {
+  return names.filter((n) => !Object.prototype.hasOwnProperty.call(input, n));
+}
+
 /** A whole number (JSON integer or integer text), or undefined. */
 export function readInteger(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, attendanceOn, holidayOn, isRestDay, localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { parseDate, readInteger, readText, refuse } from './common';
+import { parseDate, readInteger, readText, refuse, trimVisible } from './common';
 
 /** How far back worked rest days are picked up from the attendance. */
 export const DAYOFF_LOOKBACK_DAYS = 90;
@@ -89,7 +89,7 @@ export function shiftSwapSubmit(ctx: HandlerContext, input: HandlerInput): JsonA
   }
   const noteRaw = readText(input.employee_note);
   if (noteRaw === undefined) return refuse('Catatan tidak valid.');
-  const note = noteRaw.trim();
+  const note = trimVisible(noteRaw);
   if (note.length > MAX_NOTE)
     return refuse(`Catatan terlalu panjang (maksimal ${MAX_NOTE} karakter).`);
 

@@ -1,7 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, listShifts, localDate, shiftOn, type ShiftRow } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { daysBetween, parseDate, readInteger, readText, refuse } from './common';
+import {
+  daysBetween,
+  missingMembers,
+  parseDate,
+  readInteger,
+  readText,
+  refuse,
+  trimVisible,
+} from './common';
 import { decodeEvidence, filePath, removeFile, saveFile } from './files';
 
 export const IZIN_KINDS = ['Cuti', 'Sakit', 'Tukar Shift'] as const;
@@ -110,12 +118,16 @@ export function izinShiftForDate(ctx: HandlerContext, input: HandlerInput): Json
   };
 }
 
+/** The members every leave request carries, new or changed. */
+const IZIN_REQUIRED = ['edit_id', 'jenis_izin', 'tanggal_mulai', 'tanggal_selesai', 'keterangan'];
+
 export function izinSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   const { db, employeeId } = ctx;
   const today = localDate(ctx.now);
 
-  const editId =
-    input.edit_id === undefined || input.edit_id === null ? 0 : readInteger(input.edit_id);
+  const missing = missingMembers(input, IZIN_REQUIRED);
+  if (missing.length > 0) return refuse(`Data pengajuan tidak lengkap: ${missing.join(', ')}.`);
+  const editId = typeof input.edit_id === 'number' ? readInteger(input.edit_id) : undefined;
   if (editId === undefined || editId < 0) return refuse('Pengajuan yang diubah tidak valid.');
   let editing: IzinRow | undefined;
   if (editId > 0) {
@@ -154,7 +166,7 @@ export function izinSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer
 
   const keteranganRaw = readText(input.keterangan);
   if (keteranganRaw === undefined) return refuse('Keterangan tidak valid.');
-  const keterangan = keteranganRaw.trim();
+  const keterangan = trimVisible(keteranganRaw);
   if (keterangan.length > MAX_KETERANGAN) {
     return refuse(`Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`);
   }

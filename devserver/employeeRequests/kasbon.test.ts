@@ -30,7 +30,7 @@ describe('kasbon-submit', () => {
     [
       'letters as amount',
       { amount: 'lima', purpose: 'Sewa' },
-      'Pengajuan kasbon harus berisi nominal dan keperluan.',
+      'Nominal kasbon harus berupa angka.',
     ],
     [
       'a blank purpose',
@@ -73,7 +73,7 @@ describe('kasbon-submit', () => {
     };
     decideRequest(s.db, 'kasbon', id, false, 'Belum bisa bulan ini.');
     expect(summary().pending_request).toBeNull();
-    expect(kasbonSubmit(s.ctx('budi'), { amount: '100000', purpose: 'Lagi' }).success).toBe(true);
+    expect(kasbonSubmit(s.ctx('budi'), { amount: 100000, purpose: 'Lagi' }).success).toBe(true);
   });
 
   test('the database itself keeps a second pending request out', () => {

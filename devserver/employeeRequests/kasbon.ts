@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { readNumber, readText, refuse } from './common';
+import { readJsonNumber, readText, refuse, trimVisible } from './common';
 
 const MAX_PURPOSE = 500;
 /** Upper bound of one advance, against typing slips (an extra zero or three). */
@@ -85,9 +85,13 @@ const ONE_PENDING = 'Anda masih memiliki pengajuan kasbon yang menunggu persetuj
 
 export function kasbonSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   const { db, employeeId } = ctx;
-  const amount = readNumber(input.amount);
+  if (input.amount !== undefined && readJsonNumber(input.amount) === undefined) {
+    return refuse('Nominal kasbon harus berupa angka.');
+  }
+  const amount = readJsonNumber(input.amount);
   const purposeRaw = readText(input.purpose);
-  const purpose = purposeRaw?.trim() ?? '';
+  if (purposeRaw === undefined) return refuse('Keperluan kasbon tidak valid.');
+  const purpose = trimVisible(purposeRaw);
   if (amount === undefined || amount <= 0 || !purpose) {
     return refuse('Pengajuan kasbon harus berisi nominal dan keperluan.');
   }

@@ -69,9 +69,8 @@ describe('lembur-submit', () => {
       lemburSubmit(s.ctx('budi'), lembur({ latitude: undefined, longitude: undefined })).success,
     ).toBe(true);
     expect(lemburSubmit(s.ctx('sari'), lembur({ longitude: undefined })).success).toBe(true);
-    // Numbers are as good as the texts the app sends.
-    const numeric = lembur({ tanggal: '2026-12-17', latitude: -8.7, longitude: 115 });
-    expect(lemburSubmit(s.ctx('budi'), numeric).success).toBe(true);
+    const both = lembur({ tanggal: '2026-12-17', latitude: '-8.7', longitude: '115.0' });
+    expect(lemburSubmit(s.ctx('budi'), both).success).toBe(true);
     expect(
       s.db.prepare('SELECT latitude, longitude FROM lembur_requests ORDER BY id').all(),
     ).toEqual([
@@ -131,14 +130,16 @@ describe('lembur-submit', () => {
     ['an impossible date', { tanggal: '2026-11-31' }, 'Tanggal lembur tidak valid.'],
     ['a latitude out of range', { latitude: '91' }, 'Koordinat tidak valid.'],
     ['a longitude that is not a number', { longitude: 'timur' }, 'Koordinat tidak valid.'],
+    ['a latitude as a JSON number', { latitude: -8.65 }, 'Koordinat tidak valid.'],
+    ['a duration as text', { durasi_jam: '2.0' }, 'Durasi lembur harus berupa angka.'],
   ])('refuses %s', (_n, over, message) => {
     expect(lemburSubmit(s.ctx('budi'), lembur(over))).toEqual({ success: false, message });
     expect(list()).toEqual([]);
   });
 
-  test('the duration may come as text and is kept as the times give it', () => {
+  test('the duration is kept as the times give it', () => {
     expect(
-      lemburSubmit(s.ctx('budi'), lembur({ jam_selesai: '20:20', durasi_jam: '2.33' })).success,
+      lemburSubmit(s.ctx('budi'), lembur({ jam_selesai: '20:20', durasi_jam: 2.33 })).success,
     ).toBe(true);
     expect(list()[0]?.durasi_jam).toBe(2.33);
   });

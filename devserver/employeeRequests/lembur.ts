@@ -1,7 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { parseDate, parseTime, readNumber, readText, refuse } from './common';
+import {
+  parseDate,
+  parseTime,
+  readCoordinateText,
+  readJsonNumber,
+  readText,
+  refuse,
+  trimVisible,
+} from './common';
 import { decodeJpegDataUrl, filePath, removeFile, saveFile } from './files';
 
 const MAX_KETERANGAN = 1000;
@@ -56,10 +64,10 @@ export function lemburList(ctx: HandlerContext): JsonAnswer {
   return { success: true, message: '', requests: rows.map((r) => lemburJson(ctx, r)) };
 }
 
+/** Optional: absent is null; present, it is a coordinate in a JSON string. */
 function readCoordinate(v: unknown, limit: number): number | null | undefined {
-  if (v === undefined || v === null) return null;
-  const n = readNumber(v);
-  return n !== undefined && Math.abs(n) <= limit ? n : undefined;
+  if (v === undefined) return null;
+  return readCoordinateText(v, limit);
 }
 
 export function lemburSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
@@ -74,7 +82,10 @@ export function lemburSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnsw
   const start = parseTime(input.jam_mulai);
   const end = parseTime(input.jam_selesai);
   if (start === undefined || end === undefined) return refuse('Jam lembur tidak valid.');
-  const durasi = readNumber(input.durasi_jam);
+  if (input.durasi_jam !== undefined && readJsonNumber(input.durasi_jam) === undefined) {
+    return refuse('Durasi lembur harus berupa angka.');
+  }
+  const durasi = readJsonNumber(input.durasi_jam);
   const expected = durationHours(start, end);
   if (durasi === undefined || Math.abs(durasi - expected) > 0.011) {
     return refuse('Durasi lembur tidak sesuai dengan jam mulai dan jam selesai.');
@@ -82,7 +93,7 @@ export function lemburSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnsw
 
   const keteranganRaw = readText(input.keterangan);
   if (keteranganRaw === undefined) return refuse('Keterangan tidak valid.');
-  const keterangan = keteranganRaw.trim();
+  const keterangan = trimVisible(keteranganRaw);
   if (!keterangan) return refuse('Keterangan/tujuan lembur wajib diisi.');
   if (keterangan.length > MAX_KETERANGAN) {
     return refuse(`Keterangan terlalu panjang (maksimal ${MAX_KETERANGAN} karakter).`);
