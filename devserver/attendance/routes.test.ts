@@ -322,6 +322,11 @@ describe('photos', () => {
     ['plain Base64 without the prefix', JPEG_BYTES.toString('base64'), 'Foto tidak valid'],
     ['broken Base64', 'data:image/jpeg;base64,/9j/4AAQ$$$', 'Foto tidak valid'],
     [
+      'the first half of a JPEG',
+      `data:image/jpeg;base64,${JPEG_BYTES.subarray(0, 300).toString('base64')}`,
+      'Foto tidak valid',
+    ],
+    [
       'a photo over 5 MB',
       `data:image/jpeg;base64,${Buffer.concat([JPEG_BYTES, Buffer.alloc(5 * 1024 * 1024)]).toString('base64')}`,
       'Ukuran foto terlalu besar',
@@ -346,6 +351,7 @@ describe('photos', () => {
     const photo = await request(server, { url: `/${day?.foto_masuk as string}` });
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
     expect(photo.bytes.equals(JPEG_BYTES)).toBe(true);
   });
 

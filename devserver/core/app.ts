@@ -152,6 +152,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return undefined;
   });
   app.addHook('onSend', async (req, reply, payload) => {
+    // Photos and evidence are served as what the server checked them to be, never sniffed.
+    reply.header('X-Content-Type-Options', 'nosniff');
     const t0 = started.get(req.raw);
     if (t0 !== undefined) {
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;

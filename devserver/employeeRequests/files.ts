@@ -27,15 +27,72 @@ export function decodeBase64(text: string, maxBytes: number): Buffer | 'unreadab
   return Buffer.from(text, 'base64');
 }
 
-/** The file's type from its first bytes, whatever name or prefix it came with. */
+/**
+ * The file's type when the bytes are a whole file of it: the right first bytes alone are not
+ * enough, so a truncated upload or another file behind a borrowed header is refused.
+ */
 export function sniffKind(bytes: Buffer): FileKind | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return KINDS.jpg;
-  }
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return KINDS.png;
-  if (bytes.length >= 5 && bytes.subarray(0, 5).toString('latin1') === '%PDF-') return KINDS.pdf;
+  if (isWholeJpeg(bytes)) return KINDS.jpg;
+  if (isWholePng(bytes)) return KINDS.png;
+  if (isWholePdf(bytes)) return KINDS.pdf;
   return undefined;
+}
+
+/** Start of image, a frame header before the scan, and end of image as the last two bytes. */
+export function isWholeJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+  if (b[b.length - 2] !== 0xff || b[b.length - 1] !== 0xd9) return false;
+  let i = 2;
+  let frame = false;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return false;
+    let marker = b[i + 1]!;
+    // Fill bytes before a marker.
+    while (marker === 0xff && i + 2 < b.length) {
+      i += 1;
+      marker = b[i + 1]!;
+    }
+    if (marker === 0xd9) return false; // end of image before any scan
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const length = b.readUInt16BE(i + 2);
+    if (length < 2 || i + 2 + length > b.length) return false;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      // Precision, height, width, component count: a frame of some width with components.
+      if (length < 8 || b.readUInt16BE(i + 7) === 0 || b[i + 9] === 0) return false;
+      frame = true;
+    }
+    if (marker === 0xda) return frame;
+    i += 2 + length;
+  }
+  return false;
+}
+
+/** Signature, IHDR first, chunks that fit, and IEND as the last chunk. */
+export function isWholePng(b: Buffer): boolean {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (b.length < 8 + 25 + 12 || !signature.every((x, i) => b[i] === x)) return false;
+  let i = 8;
+  let first = true;
+  while (i + 12 <= b.length) {
+    const length = b.readUInt32BE(i);
+    const type = b.toString('latin1', i + 4, i + 8);
+    if (i + 12 + length > b.length) return false;
+    if (first && (type !== 'IHDR' || length !== 13)) return false;
+    first = false;
+    i += 12 + length;
+    if (type === 'IEND') return i === b.length;
+  }
+  return false;
+}
+
+/** A versioned header first, and the cross-reference pointer and end marker in the last kilobyte. */
+export function isWholePdf(b: Buffer): boolean {
+  if (b.length < 32 || !/^%PDF-\d\.\d/.test(b.toString('latin1', 0, 8))) return false;
+  return /startxref\s+\d+\s+%%EOF\s*$/.test(b.toString('latin1', Math.max(0, b.length - 1024)));
 }
 
 export type Decoded = { ok: true; bytes: Buffer; kind: FileKind } | { ok: false; message: string };

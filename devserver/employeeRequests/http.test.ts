@@ -90,6 +90,7 @@ test('an overtime photo and leave evidence are kept and served back by their add
   const file = await request(server, { url: new URL(sick!.bukti_surat_dokter).pathname });
   expect(file.status).toBe(200);
   expect(file.headers.get('content-type')).toBe('image/jpeg');
+  expect(file.headers.get('x-content-type-options')).toBe('nosniff');
   expect(file.bytes.toString('base64')).toBe(photo);
 });
 

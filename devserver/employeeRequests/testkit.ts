@@ -1,6 +1,6 @@
 // Shared set-up of the request modules' tests: an in-memory database with the core's tables and a
 // small fixed roster, a temporary data folder, and handler contexts for the employees.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
 import type { HandlerContext } from '../core/context';
 import { createCoreTables } from '../core/db';
+import { encodePng } from '../static/png';
 import { createTables } from './schema';
 import { seed } from './seed';
 
@@ -93,12 +94,13 @@ export function openTestServer(opts: { now?: Date; seedRequests?: boolean } = {}
   };
 }
 
-/** Smallest files of each accepted kind (only their leading bytes matter to the server). */
-export const JPEG_BYTES = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
-]);
-export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-export const PDF_BYTES = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+/** Small whole files of each accepted kind. */
+export const JPEG_BYTES = readFileSync(join(__dirname, '..', 'assets', 'seed-face.jpg'));
+export const PNG_BYTES = encodePng(2, 2, new Uint8Array(12).fill(200));
+export const PDF_BYTES = Buffer.from(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\nstartxref\n9\n%%EOF\n',
+  'latin1',
+);
 
 /** The answer as the app reads it: through JSON text and the app's own decoder. */
 export function wire(answer: unknown): JsonObject {
