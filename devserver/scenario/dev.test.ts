@@ -200,6 +200,61 @@ describe('scenario API', () => {
     expect(bad.status).toBe(400);
   });
 
+  test.each([
+    ['clock', { offset_seconds: 1e12 }, 'Geseran jam maksimal sepuluh tahun.'],
+    ['clock', { at: 'besok pagi' }, 'zona'],
+    ['clock', { at: '2026-12-16 08:55' }, 'zona'],
+    ['clock', { local_time: '08:00', local_date: '2026-02-30' }, '"local_date" harus tanggal'],
+    ['capture-settings', { orientation_angle_max_deg: 500 }, 'antara 0 dan 180'],
+    ['capture-settings', { orientation_angle_min_deg: 130 }, 'Sudut minimal'],
+    ['capture-settings', { face_distance_min_percent: 80 }, 'Persentase wajah minimal'],
+    ['faults', { endpoint: 'stats', mode: 'delay', delay_ms: -1 }, 'antara 0 dan 600000'],
+    ['faults', { endpoint: 'stats', mode: 'http500', count: 0 }, 'antara 1 dan 1000'],
+    ['geofence-waiver', { username: 'budi', date: '2026-13-01' }, '"date" harus tanggal'],
+    ['attendance/clear', { username: 'budi', date: '16-12-2026' }, '"date" harus tanggal'],
+    ['requests/decide', { kind: 'izin', id: 0, approve: true }, '"id" harus antara 1'],
+    ['app-update', { version_code: 0, version_name: '1.1.0' }, '"version_code" harus antara'],
+    ['app-update', { version_code: 9, version_name: '1.1.0', file_base64: 'a!b' }, 'Base64'],
+    ['announcements', { title: 'x'.repeat(201), message: '<p>Hi</p>' }, 'maksimal 200'],
+    ['notifications', { title: '\u200b\u200b' }, '"title" wajib diisi.'],
+  ])('POST %s %j is refused', async (url, body, message) => {
+    const a = await dev(server, 'POST', url, body);
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ success: false });
+    expect(a.json.message).toContain(message);
+  });
+
+  it('GET attendance checks its date', async () => {
+    const a = await dev(server, 'GET', 'attendance?username=budi&date=2026-02-30');
+    expect(a.status).toBe(400);
+  });
+
+  test.each([
+    ['another origin', { origin: 'http://evil.example' }, 403],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a same-site page on another port', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a text/plain body (no preflight)', { 'content-type': 'text/plain' }, 415],
+  ])('refuses %s', async (_label, headers, status) => {
+    const a = await request(server, {
+      method: 'POST',
+      url: '/__dev/revoke',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ username: 'budi' }),
+    });
+    expect(a.status).toBe(status);
+    expect(a.json).toMatchObject({ success: false });
+    expect((await signedGet(server, token, 'stats')).status).toBe(200);
+  });
+
+  it('takes a request from its own origin', async () => {
+    const a = await request(server, {
+      method: 'GET',
+      url: '/__dev/clock',
+      headers: { origin: server.base, 'sec-fetch-site': 'same-origin' },
+    });
+    expect(a.status).toBe(200);
+  });
+
   it('reset brings the seed back and ends every session', async () => {
     await dev(server, 'POST', 'clock', { offset_seconds: 120 });
     expect((await dev(server, 'POST', 'reset')).json.success).toBe(true);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { employeeByUsername, loginAnswer } from '../core/account';
-import { sendJson } from '../core/api';
+import { baseUrlOf, sendJson } from '../core/api';
 import { localDate, localInstant, localTime } from '../attendance/schedule';
 import { captureSettings } from '../attendance/routes';
 import { revokeDevices } from '../auth';
@@ -14,6 +14,8 @@ import {
   setFault,
 } from './faults';
 import * as requests from '../employeeRequests';
+import { parseDate, trimVisible } from '../employeeRequests/common';
+import { decodeBase64 } from '../employeeRequests/files';
 import { resetAll, serverNow, type ServerState } from '../core/state';
 
 type Body = Record<string, unknown>;
@@ -40,17 +42,32 @@ function body(req: FastifyRequest): Body {
   return v as Body;
 }
 
-function str(b: Body, key: string, required = true): string | undefined {
+/** Largest update package a scenario may publish. */
+const MAX_PACKAGE_BYTES = 12 * 1024 * 1024;
+
+/** Longest text a scenario may set (an announcement's HTML included). */
+const MAX_TEXT = 20_000;
+
+function str(b: Body, key: string, required = true, max = MAX_TEXT): string | undefined {
   const v = b[key];
-  if (typeof v === 'string' && v.trim() !== '') return v;
-  if (v === undefined || v === null) {
+  if (typeof v === 'string' && trimVisible(v) !== '') {
+    if (Array.from(v).length > max) throw new BadRequest(`"${key}" maksimal ${max} karakter.`);
+    return v;
+  }
+  if (v === undefined || v === null || typeof v === 'string') {
     if (required) throw new BadRequest(`"${key}" wajib diisi.`);
     return undefined;
   }
   throw new BadRequest(`"${key}" harus teks.`);
 }
 
-function int(b: Body, key: string, def?: number): number {
+function int(
+  b: Body,
+  key: string,
+  def: number | undefined,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const v = b[key];
   if (v === undefined || v === null) {
     if (def === undefined) throw new BadRequest(`"${key}" wajib diisi.`);
@@ -58,8 +75,34 @@ function int(b: Body, key: string, def?: number): number {
   }
   if (typeof v !== 'number' || !Number.isSafeInteger(v))
     throw new BadRequest(`"${key}" harus bilangan bulat.`);
+  if (v < min || v > max) throw new BadRequest(`"${key}" harus antara ${min} dan ${max}.`);
   return v;
 }
+
+/** A real calendar date, YYYY-MM-DD. */
+function date(b: Body, key: string): string | undefined {
+  const v = str(b, key, false);
+  if (v === undefined) return undefined;
+  const d = parseDate(v);
+  if (!d) throw new BadRequest(`"${key}" harus tanggal YYYY-MM-DD.`);
+  return d;
+}
+
+/**
+ * The scenario API changes everything without a signature: a page of another origin must not be
+ * able to drive it from a developer's browser. Requests from tools carry no Origin; the app's own
+ * page carries its own.
+ */
+function crossOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  return origin !== baseUrlOf(req);
+}
+
+/** Ten years either way is room for any scenario. */
+const MAX_OFFSET_SECONDS = 10 * 366 * 86_400;
 
 function bool(b: Body, key: string): boolean | undefined {
   const v = b[key];
@@ -95,6 +138,21 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
       method,
       url: `/__dev/${url}`,
       handler: (req: FastifyRequest, reply: FastifyReply) => {
+        if (crossOrigin(req)) {
+          return sendJson(reply, 403, {
+            success: false,
+            message: 'API skenario hanya untuk alat uji di mesin ini, bukan untuk halaman lain.',
+          });
+        }
+        if (method !== 'GET' && Buffer.isBuffer(req.body) && req.body.length > 0) {
+          const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+          if (type !== 'application/json') {
+            return sendJson(reply, 415, {
+              success: false,
+              message: 'Body harus dikirim sebagai application/json.',
+            });
+          }
+        }
         try {
           return sendJson(reply, 200, {
             success: true,
@@ -125,18 +183,26 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
         throw new BadRequest('"offset_seconds" harus angka.');
       offset = v;
     } else if (b.at !== undefined) {
-      const at = Date.parse(str(b, 'at') as string);
+      const text = str(b, 'at') as string;
+      // Date.parse takes many loose forms; only ISO 8601 with a zone names one instant.
+      if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text))
+        throw new BadRequest(
+          '"at" harus waktu ISO 8601 dengan zona, mis. 2026-12-16T08:55:00+08:00.',
+        );
+      const at = Date.parse(text);
       if (Number.isNaN(at)) throw new BadRequest('"at" harus waktu ISO 8601.');
       offset = (at - base) / 1000;
     } else if (b.local_time !== undefined) {
       const t = str(b, 'local_time') as string;
       if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(t))
         throw new BadRequest('"local_time" harus HH:MM atau HH:MM:SS.');
-      const date = typeof b.local_date === 'string' ? b.local_date : localDate(new Date(base));
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new BadRequest('"local_date" harus YYYY-MM-DD.');
-      offset = (localInstant(date, t).getTime() - base) / 1000;
+      const day = date(b, 'local_date') ?? localDate(new Date(base));
+      offset = (localInstant(day, t).getTime() - base) / 1000;
     } else {
       throw new BadRequest('Isi "offset_seconds", "at" atau "local_time".');
+    }
+    if (Math.abs(offset) > MAX_OFFSET_SECONDS) {
+      throw new BadRequest('Geseran jam maksimal sepuluh tahun.');
     }
     setSetting(db, 'clock_offset_seconds', String(Math.round(offset * 1000) / 1000));
     return clockState(state);
@@ -152,11 +218,15 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
         b,
         'orientation_angle_min_deg',
         current.orientation_angle_min_deg,
+        0,
+        180,
       ),
       orientation_angle_max_deg: int(
         b,
         'orientation_angle_max_deg',
         current.orientation_angle_max_deg,
+        0,
+        180,
       ),
       face_liveness_check_enabled:
         bool(b, 'face_liveness_check_enabled') ?? current.face_liveness_check_enabled,
@@ -164,13 +234,23 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
         b,
         'face_distance_max_percent',
         current.face_distance_max_percent,
+        0,
+        100,
       ),
       face_distance_min_percent: int(
         b,
         'face_distance_min_percent',
         current.face_distance_min_percent,
+        0,
+        100,
       ),
     };
+    if (next.orientation_angle_min_deg > next.orientation_angle_max_deg) {
+      throw new BadRequest('Sudut minimal tidak boleh lebih besar dari sudut maksimal.');
+    }
+    if (next.face_distance_min_percent > next.face_distance_max_percent) {
+      throw new BadRequest('Persentase wajah minimal tidak boleh lebih besar dari maksimal.');
+    }
     db.prepare(
       `UPDATE capture_settings SET orientation_check_enabled = ?, orientation_angle_min_deg = ?,
          orientation_angle_max_deg = ?, face_liveness_check_enabled = ?, face_distance_max_percent = ?,
@@ -193,13 +273,13 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     }
     const approve = bool(b, 'approve');
     if (approve === undefined) throw new BadRequest('"approve" wajib diisi.');
-    const replacementDate = str(b, 'replacement_date', false);
+    const replacementDate = date(b, 'replacement_date');
     const decision = requests.decideRequest(
       db,
       kind,
-      int(b, 'id'),
+      int(b, 'id', undefined, 1),
       approve,
-      str(b, 'note', false),
+      str(b, 'note', false, 1000),
       {
         now: serverNow(state),
         ...(replacementDate ? { replacementDate } : {}),
@@ -211,8 +291,8 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   route('POST', 'notifications', (_req, b) => {
     const target = b.username === undefined || b.username === null ? null : employeeId(state, b);
     const id = requests.addNotification(db, target, {
-      type: str(b, 'type', false) ?? 'manual',
-      title: str(b, 'title') as string,
+      type: str(b, 'type', false, 64) ?? 'manual',
+      title: str(b, 'title', true, 200) as string,
       message: str(b, 'message', false) ?? null,
       fullMessage: str(b, 'fullMessage', false) ?? str(b, 'full_message', false) ?? null,
       date: serverNow(state),
@@ -222,7 +302,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
 
   route('POST', 'announcements', (_req, b) => {
     const id = requests.publishAnnouncement(db, {
-      title: str(b, 'title') as string,
+      title: str(b, 'title', true, 200) as string,
       message: str(b, 'message') as string,
       now: serverNow(state),
     });
@@ -230,13 +310,16 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   });
 
   route('POST', 'app-update', (_req, b) => {
-    const file = str(b, 'file_base64', false);
+    const text = str(b, 'file_base64', false, Number.MAX_SAFE_INTEGER);
+    const file = text === undefined ? undefined : decodeBase64(text, MAX_PACKAGE_BYTES);
+    if (file === 'unreadable') throw new BadRequest('"file_base64" harus Base64 standar.');
+    if (file === 'too-large') throw new BadRequest('"file_base64" terlalu besar.');
     const published = requests.publishAppUpdate(db, {
-      versionCode: int(b, 'version_code'),
-      versionName: str(b, 'version_name') as string,
+      versionCode: int(b, 'version_code', undefined, 1, 2_100_000_000),
+      versionName: str(b, 'version_name', true, 64) as string,
       changelog: str(b, 'changelog', false) ?? '',
       mandatory: bool(b, 'mandatory') ?? false,
-      ...(file ? { fileBytes: Buffer.from(file, 'base64') } : {}),
+      ...(file ? { fileBytes: file } : {}),
       now: serverNow(state),
     });
     return { ...published };
@@ -254,7 +337,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     const answer = loginAnswer(
       db,
       emp,
-      str(b, 'device_info', false) ?? 'Perangkat kedua (skenario)',
+      str(b, 'device_info', false, 200) ?? 'Perangkat kedua (skenario)',
       serverNow(state),
     );
     return { device_token: answer.device_token, employee: answer.employee };
@@ -263,18 +346,17 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   // HR lets the employee clock in and out away from the offices on a day.
   route('POST', 'geofence-waiver', (_req, b) => {
     const id = employeeId(state, b);
-    const date = str(b, 'date', false) ?? localDate(serverNow(state));
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new BadRequest('"date" harus YYYY-MM-DD.');
+    const day = date(b, 'date') ?? localDate(serverNow(state));
     const enabled = bool(b, 'enabled') ?? true;
     if (enabled) {
       db.prepare('INSERT OR IGNORE INTO geofence_waivers (employee_id, date) VALUES (?, ?)').run(
         id,
-        date,
+        day,
       );
     } else {
-      db.prepare('DELETE FROM geofence_waivers WHERE employee_id = ? AND date = ?').run(id, date);
+      db.prepare('DELETE FROM geofence_waivers WHERE employee_id = ? AND date = ?').run(id, day);
     }
-    return { date, enabled };
+    return { date: day, enabled };
   });
 
   route('GET', 'faults', () => ({ faults: listFaults(db), modes: FAULT_MODES }));
@@ -285,9 +367,8 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     const mode = b.mode;
     if (!isFaultMode(mode))
       throw new BadRequest(`"mode" harus salah satu dari: ${FAULT_MODES.join(', ')}.`);
-    const count = int(b, 'count', 1);
-    if (count < 1) throw new BadRequest('"count" minimal 1.');
-    const delay = int(b, 'delay_ms', DEFAULT_FAULT_DELAY_MS);
+    const count = int(b, 'count', 1, 1, 1000);
+    const delay = int(b, 'delay_ms', DEFAULT_FAULT_DELAY_MS, 0, 600_000);
     setFault(db, { endpoint, mode, remaining: count, delay_ms: delay });
     return { faults: listFaults(db) };
   });
@@ -300,18 +381,18 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   route('GET', 'attendance', (req) => {
     const q = req.query as Record<string, unknown>;
     const id = employeeId(state, { username: q.username });
-    const date = typeof q.date === 'string' ? q.date : localDate(serverNow(state));
+    const day = date({ date: q.date }, 'date') ?? localDate(serverNow(state));
     const row = db
       .prepare('SELECT * FROM attendance WHERE employee_id = ? AND date = ?')
-      .get(id, date);
-    return { date, attendance: row ?? null };
+      .get(id, day);
+    return { date: day, attendance: row ?? null };
   });
   route('POST', 'attendance/clear', (_req, b) => {
     const id = employeeId(state, b);
-    const date = str(b, 'date', false) ?? localDate(serverNow(state));
+    const day = date(b, 'date') ?? localDate(serverNow(state));
     const n = db
       .prepare('DELETE FROM attendance WHERE employee_id = ? AND date = ?')
-      .run(id, date).changes;
-    return { date, removed: n };
+      .run(id, day).changes;
+    return { date: day, removed: n };
   });
 }
