@@ -384,8 +384,10 @@ describe('figures of the month', () => {
     expect(cal.working_days).toBe(
       shiftDays.filter((d) => d.shift_name !== '' && d.code !== 'L').length,
     );
-    const rdays = riwayat.days as { date: string; shift_name: string; code: string }[];
-    expect(rdays.map((d) => d.code)).toEqual(days.map((d) => d.code));
+    // History days carry only what the app reads of them.
+    const rdays = riwayat.days as Record<string, unknown>[];
+    expect(rdays.map((d) => d.date)).toEqual(days.map((d) => d.date));
+    expect(rdays.every((d) => Object.keys(d).join() === 'date,shift_name')).toBe(true);
     expect(rdays.find((d) => d.date === TEST_TODAY)?.shift_name).toBe('Pagi');
     expect(stats.photo_url).toBe(`${server.base}/photos/seed-face.jpg`);
   });

@@ -48,9 +48,7 @@ function officesFor(db: Database, employeeId: number, action: 'masuk' | 'keluar'
 
 function officeJson(o: OfficeRow) {
   return {
-    id: o.id,
     nama_lokasi: o.nama_lokasi,
-    alamat: `${o.kecamatan}, ${o.kota}`,
     latitude: o.latitude,
     longitude: o.longitude,
     radius_meter: o.radius_meter,
@@ -58,7 +56,7 @@ function officeJson(o: OfficeRow) {
 }
 
 function shiftJson(s: ShiftRow | undefined) {
-  return s ? { id: s.id, name: s.name, start: hhmm(s.start_time), end: hhmm(s.end_time) } : null;
+  return s ? { name: s.name, start: hhmm(s.start_time), end: hhmm(s.end_time) } : null;
 }
 
 /** HR's waiver covers the whole day; overtime waives the geofence for the clock-out that ends it. */
@@ -90,11 +88,9 @@ function absenStatus(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
     message: '',
     main_absen_type: action ?? null,
     today: {
-      date: today,
       jam_masuk: r?.jam_masuk ?? null,
       jam_keluar: r?.jam_keluar ?? null,
       status_masuk: r?.status_masuk ?? (isAlpha(f, ctx.now) ? 'Alpha' : null),
-      status_keluar: r?.status_keluar ?? null,
     },
     shift: shiftJson(f.shift),
     tomorrow_shift: shiftJson(tomorrowShift),
@@ -248,13 +244,7 @@ function submitAbsen(link: RequestsLink, ctx: HandlerContext, input: HandlerInpu
         speed,
         officeId,
       );
-    return {
-      success: true,
-      message: `Absen masuk berhasil pukul ${time} WITA.`,
-      status,
-      jam_masuk: time,
-      tanggal: today,
-    };
+    return { success: true, message: `Absen masuk berhasil pukul ${time} WITA.`, status };
   }
   const status = 'Pulang';
   ctx.db
@@ -263,13 +253,7 @@ function submitAbsen(link: RequestsLink, ctx: HandlerContext, input: HandlerInpu
          mock_keluar = ?, speed_keluar = ?, office_keluar = ? WHERE employee_id = ? AND date = ?`,
     )
     .run(time, status, lat, lon, file, isMocked ? 1 : 0, speed, officeId, ctx.employeeId, today);
-  return {
-    success: true,
-    message: `Absen pulang berhasil pukul ${time} WITA.`,
-    status,
-    jam_keluar: time,
-    tanggal: today,
-  };
+  return { success: true, message: `Absen pulang berhasil pukul ${time} WITA.`, status };
 }
 
 function officeLocations(ctx: HandlerContext): JsonAnswer {
@@ -359,11 +343,11 @@ function stats(link: RequestsLink, ctx: HandlerContext): JsonAnswer {
   return {
     success: true,
     message: '',
-    bulan: today.slice(0, 7),
     kehadiran: s.kehadiran,
     izin_cuti: s.izin_cuti,
     terlambat: s.terlambat,
-    hari_kerja: s.working_days,
+    // Optional in the contract: only even employee ids get the ready-made text.
+    ...(ctx.employeeId % 2 === 0 ? { terlambat_display: `${s.terlambat} Kali` } : {}),
     ...(photo ? { photo_url: photo } : {}),
   };
 }
@@ -374,20 +358,9 @@ function riwayat(link: RequestsLink, ctx: HandlerContext, input: HandlerInput): 
   if (!m || month < 1 || month > 12) return { success: false, message: 'Bulan tidak valid.' };
   const days = monthDates(Number(m[1]), month).map((date) => {
     const f = dayFacts(ctx.db, link, ctx.employeeId, date);
-    const code = calendarCode(f, ctx.now);
-    return {
-      date,
-      shift_name: f.holiday !== undefined || !f.shift ? 'Libur' : f.shift.name,
-      shift_start: f.shift ? hhmm(f.shift.start_time) : null,
-      shift_end: f.shift ? hhmm(f.shift.end_time) : null,
-      jam_masuk: f.record?.jam_masuk ?? null,
-      jam_keluar: f.record?.jam_keluar ?? null,
-      status_masuk: f.record?.status_masuk ?? (isAlpha(f, ctx.now) ? 'Alpha' : null),
-      code: code.code,
-      label: code.label,
-    };
+    return { date, shift_name: f.holiday !== undefined || !f.shift ? 'Libur' : f.shift.name };
   });
-  return { success: true, message: '', month: input.month as string, days };
+  return { success: true, message: '', days };
 }
 
 function lokasi(lat: number | null, lon: number | null): string | null {

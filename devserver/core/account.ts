@@ -52,9 +52,6 @@ export function loginAnswer(
       employee_id: String(emp.id),
       nama_lengkap: emp.nama_lengkap,
       username: emp.username,
-      nik: emp.nik,
-      jabatan: emp.jabatan,
-      departemen: emp.departemen,
       must_change_password: emp.must_change_password === 1,
     },
   };

@@ -65,7 +65,6 @@ export function shiftSwapOptions(ctx: HandlerContext): JsonAnswer {
       replacement_date: r.replacement_date,
       requested_replacement_date: r.requested_replacement_date,
       employee_note: r.employee_note,
-      admin_note: r.admin_note,
     })),
   };
 }

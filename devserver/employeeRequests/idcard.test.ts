@@ -1,4 +1,4 @@
-import { readReal, readText } from '@/models/json';
+import { readText } from '@/models/json';
 import { cardHeight, idCard } from './idcard';
 import { openTestServer, type TestServer, wire } from './testkit';
 
@@ -15,7 +15,8 @@ describe('id-card', () => {
     expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
     expect(html).toContain('</html>');
     expect(html).toContain('width: 256px; height: 406px;');
-    expect(readReal(a, 'height')).toBe(406);
+    // Budi's card comes without its optional height; Sari's with it (see the HTTP test).
+    expect(a.height).toBeUndefined();
     expect(html).toContain('Budi Santoso');
     expect(html).toContain('3201001');
     expect(html).toContain('Staf Gudang');

@@ -122,7 +122,7 @@ export function idCard(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
     success: true,
     message: '',
     html: idCardHtml(employee, width, height, `${d}-${m}-${y}`),
-    width,
-    height,
+    // Optional in the contract: the card's own height comes only for even employee ids.
+    ...(ctx.employeeId % 2 === 0 ? { height } : {}),
   };
 }

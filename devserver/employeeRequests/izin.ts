@@ -76,7 +76,6 @@ function izinJson(ctx: HandlerContext, r: IzinRow) {
     status: r.status,
     current_shift_id: r.current_shift_id,
     requested_shift_id: r.requested_shift_id,
-    admin_note: r.admin_note,
   };
 }
 
@@ -112,9 +111,8 @@ export function izinShiftForDate(ctx: HandlerContext, input: HandlerInput): Json
   return {
     success: true,
     message: '',
-    tanggal,
-    current_shift_id: shift?.id ?? null,
-    current_shift_name: shift?.name ?? null,
+    // Integer or numeric text are both the contract's; odd ids come as text.
+    current_shift_id: shift === undefined ? null : shift.id % 2 === 1 ? String(shift.id) : shift.id,
   };
 }
 

@@ -41,6 +41,12 @@ export function kasbonTotals(
   return { approved, paid, balance: approved - paid };
 }
 
+/** Numbers or numeric texts are both the contract's: odd employee ids get the texts. */
+function summaryJson(t: { approved: number; paid: number; balance: number }, employeeId: number) {
+  if (employeeId % 2 === 0) return t;
+  return { approved: String(t.approved), paid: String(t.paid), balance: String(t.balance) };
+}
+
 export function kasbonSummary(ctx: HandlerContext): JsonAnswer {
   const { db, employeeId } = ctx;
   const requests = db
@@ -56,22 +62,19 @@ export function kasbonSummary(ctx: HandlerContext): JsonAnswer {
   return {
     success: true,
     message: '',
-    summary: kasbonTotals(db, employeeId),
+    summary: summaryJson(kasbonTotals(db, employeeId), employeeId),
     pending_request: pending
       ? {
-          id: pending.id,
           amount: pending.amount,
           purpose: pending.purpose,
           request_date: pending.request_date,
         }
       : null,
     payment_history: payments.map((p) => ({
-      id: p.id,
       payment_date: p.payment_date,
       amount: p.amount,
     })),
     request_history: requests.map((r) => ({
-      id: r.id,
       amount: r.amount,
       purpose: r.purpose,
       request_date: r.request_date,

@@ -10,7 +10,7 @@ import {
   refuse,
   trimVisible,
 } from './common';
-import { decodeJpegDataUrl, filePath, removeFile, saveFile } from './files';
+import { decodeJpegDataUrl, removeFile, saveFile } from './files';
 
 const MAX_KETERANGAN = 1000;
 
@@ -38,17 +38,13 @@ export function durationHours(startMin: number, endMin: number): number {
   return Math.round(hours * 100) / 100;
 }
 
-function lemburJson(ctx: HandlerContext, r: LemburRow) {
+/** The members the app's overtime record reads, and no more. */
+function lemburJson(r: LemburRow) {
   return {
-    id: r.id,
     tanggal: r.tanggal,
-    jam_mulai: r.jam_mulai,
-    jam_selesai: r.jam_selesai,
     durasi_jam: r.durasi_jam,
     keterangan: r.keterangan,
     status: r.status,
-    admin_note: r.admin_note,
-    foto_url: r.foto_file ? `${ctx.baseUrl}${filePath('lembur', r.foto_file)}` : null,
   };
 }
 
@@ -61,7 +57,7 @@ export function lemburList(ctx: HandlerContext): JsonAnswer {
        ORDER BY tanggal DESC, id DESC`,
     )
     .all(ctx.employeeId, monthStart) as LemburRow[];
-  return { success: true, message: '', requests: rows.map((r) => lemburJson(ctx, r)) };
+  return { success: true, message: '', requests: rows.map(lemburJson) };
 }
 
 /** Optional: absent is null; present, it is a coordinate in a JSON string. */

@@ -89,10 +89,10 @@ export function announcements(ctx: HandlerContext): JsonAnswer {
     success: true,
     message: '',
     announcements: activeAnnouncements(ctx.db).map((a) => ({
-      id: a.id,
+      // Integer or numeric text: odd ids come as text.
+      id: a.id % 2 === 1 ? String(a.id) : a.id,
       title: a.title,
       message: a.message,
-      created_at: zoneDateTime(new Date(a.created_at)),
     })),
     close_countdown_seconds: closeCountdown(ctx.db),
   };
