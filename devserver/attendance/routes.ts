@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { ApiRoute } from '../core/api';
+import { wholeRealForm } from '../core/json';
 import { addDays, localDate, localTime, type ShiftRow } from './schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import {
@@ -51,7 +52,8 @@ function officeJson(o: OfficeRow) {
     nama_lokasi: o.nama_lokasi,
     latitude: o.latitude,
     longitude: o.longitude,
-    radius_meter: o.radius_meter,
+    // A whole radius in both of its forms: 100.0 for odd office ids, 250 for even ones.
+    radius_meter: wholeRealForm(o.radius_meter, o.id % 2 === 1),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   timestampAcceptable,
 } from '../auth';
 import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
+import { encodeJson } from './json';
 import { applyFault, takeFault, type Fault } from '../scenario/faults';
 import { serverNow, type ServerState } from './state';
 
@@ -57,7 +58,7 @@ export function sendJson(reply: FastifyReply, status: number, answer: unknown): 
     .code(status)
     .type('application/json; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .send(JSON.stringify(answer));
+    .send(encodeJson(answer));
 }
 
 type Checked =
@@ -178,7 +179,7 @@ export function bodyFault(v: unknown, member = ''): string | undefined {
 
 /** JSON text that Latin-1 can carry: letters beyond it are written as escapes. */
 export function latin1Json(v: unknown): string {
-  return JSON.stringify(v).replace(
+  return encodeJson(v).replace(
     /[\u0100-\uffff]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
+import { wholeRealForm } from '../core/json';
 import { readJsonNumber, readText, refuse, trimVisible } from './common';
 
 const MAX_PURPOSE = 500;
@@ -59,23 +60,25 @@ export function kasbonSummary(ctx: HandlerContext): JsonAnswer {
        ORDER BY payment_date DESC, id DESC`,
     )
     .all(employeeId) as { id: number; payment_date: string; amount: number }[];
+  // Whole rupiah amounts in both forms: 750000.0 for odd employee ids, 750000 for even ones.
+  const fractional = employeeId % 2 === 1;
   return {
     success: true,
     message: '',
     summary: summaryJson(kasbonTotals(db, employeeId), employeeId),
     pending_request: pending
       ? {
-          amount: pending.amount,
+          amount: wholeRealForm(pending.amount, fractional),
           purpose: pending.purpose,
           request_date: pending.request_date,
         }
       : null,
     payment_history: payments.map((p) => ({
       payment_date: p.payment_date,
-      amount: p.amount,
+      amount: wholeRealForm(p.amount, fractional),
     })),
     request_history: requests.map((r) => ({
-      amount: r.amount,
+      amount: wholeRealForm(r.amount, fractional),
       purpose: r.purpose,
       request_date: r.request_date,
       status: r.status,

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
+import { wholeRealForm } from '../core/json';
 import {
   parseDate,
   parseTime,
@@ -42,7 +43,8 @@ export function durationHours(startMin: number, endMin: number): number {
 function lemburJson(r: LemburRow) {
   return {
     tanggal: r.tanggal,
-    durasi_jam: r.durasi_jam,
+    // Whole hours in both forms: 2.0 for even ids, 2 for odd ones.
+    durasi_jam: wholeRealForm(r.durasi_jam, r.id % 2 === 0),
     keterangan: r.keterangan,
     status: r.status,
   };
