@@ -405,12 +405,9 @@ function calendar(link: RequestsLink, ctx: HandlerContext, input: HandlerInput):
   return {
     success: true,
     message: '',
-    month,
-    year,
     days,
     working_days: s.working_days,
     holidays,
-    summary: { kehadiran: s.kehadiran, terlambat: s.terlambat, izin_cuti: s.izin_cuti },
   };
 }
 

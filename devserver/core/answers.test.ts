@@ -170,3 +170,8 @@ it('an overtime record is its four members, durations in both forms', async () =
       .sort(),
   ).toEqual(expect.arrayContaining([2, 3]));
 });
+
+it('the calendar answers its days, working days and holidays only', async () => {
+  const { json } = await read(budi, 'calendar', 'month=12&year=2026');
+  expect(keys(json)).toEqual(['days', 'holidays', 'message', 'success', 'working_days']);
+});
