@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { verifyPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 import {
   dev,
   hmac,
@@ -11,7 +11,7 @@ import {
   signedPost,
   startTestServer,
   type TestServer,
-} from './testing';
+} from './core/testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -186,7 +186,7 @@ describe('signatures and timestamps', () => {
     const appSign = (job: Record<string, unknown>) => {
       const r = spawnSync(
         path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-        [path.join(__dirname, 'appSigner.ts')],
+        [path.join(__dirname, 'core', 'appSigner.ts')],
         {
           input: JSON.stringify({ nowMs: server.now().getTime(), ...job }),
           encoding: 'utf8',
@@ -341,7 +341,18 @@ describe('accounts and device tokens', () => {
     expect((after.json.employee as Record<string, unknown>).must_change_password).toBe(false);
   });
 
-  it('stores passwords salted and hashed', () => {
+  it('hashes off the event loop: other work runs while a hash is made', async () => {
+    let ran = false;
+    setImmediate(() => {
+      ran = true;
+    });
+    const hash = await hashPassword('kelora123');
+    expect(ran).toBe(true);
+    await expect(verifyPassword('kelora123', hash)).resolves.toBe(true);
+    await expect(verifyPassword('kelora124', hash)).resolves.toBe(false);
+  });
+
+  it('stores passwords salted and hashed', async () => {
     const db = (server.app as unknown as { db?: unknown }).db;
     expect(db).toBeUndefined();
     const rows = openRows(server.dbPath);
@@ -354,7 +365,7 @@ describe('accounts and device tokens', () => {
     const budi = rows.find((r) => r.username === 'budi');
     const sari = rows.find((r) => r.username === 'sari');
     expect(budi?.password_hash).not.toBe(sari?.password_hash);
-    expect(verifyPassword('kelora123', budi?.password_hash ?? '')).toBe(true);
+    await expect(verifyPassword('kelora123', budi?.password_hash ?? '')).resolves.toBe(true);
   });
 });
 

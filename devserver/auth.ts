@@ -41,21 +41,29 @@ export function signedText(parts: (string | Buffer)[]): Buffer {
 const SCRYPT_N = 16384;
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(password: string): string {
+const SCRYPT_OPTIONS = { r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+/** scrypt on libuv's thread pool: a sign-in never holds up the other requests. */
+function scrypt(password: string, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keylen, { ...SCRYPT_OPTIONS, N: n }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT_KEYLEN, { N: SCRYPT_N, r: 8, p: 1 });
+  const hash = await scrypt(password, salt, SCRYPT_KEYLEN, SCRYPT_N);
   return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !saltHex || !hashHex) return false;
+  if (scheme !== 'scrypt' || !n || !saltHex || !hashHex || !/^\d{1,7}$/.test(n)) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: Number(n),
-    r: 8,
-    p: 1,
-  });
+  if (expected.length === 0) return false;
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, Number(n));
   return crypto.timingSafeEqual(expected, actual);
 }
 
