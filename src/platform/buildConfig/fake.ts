@@ -1,0 +1,26 @@
+import { DEVELOPMENT_SIGNING_KEY } from '../../../devserver/developmentKey';
+import type { BuildConfig, DevelopmentDefaults } from './types';
+
+// A development build by default, as tests run against the stand-in server's key.
+const DEFAULTS = { apiBaseUrl: 'http://127.0.0.1:8080', signingKey: DEVELOPMENT_SIGNING_KEY };
+
+let defaults: DevelopmentDefaults = { ...DEFAULTS };
+let push = false;
+
+export const buildConfig = {
+  developmentDefaults(): DevelopmentDefaults {
+    return { ...defaults };
+  },
+  pushMessaging() {
+    return push;
+  },
+
+  set(values: { developmentDefaults?: DevelopmentDefaults; pushMessaging?: boolean }): void {
+    if (values.developmentDefaults) defaults = { ...values.developmentDefaults };
+    if (values.pushMessaging !== undefined) push = values.pushMessaging;
+  },
+  reset(): void {
+    defaults = { ...DEFAULTS };
+    push = false;
+  },
+} satisfies BuildConfig & Record<string, unknown>;
