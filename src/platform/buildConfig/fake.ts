@@ -1,11 +1,11 @@
 import { DEVELOPMENT_SIGNING_KEY } from '../../../devserver/developmentKey';
 import type { BuildConfig, DevelopmentDefaults } from './types';
 
-// A development build by default, as tests run against the stand-in server's key.
+// By default a development build with push messaging, as tests run against the stand-in server.
 const DEFAULTS = { apiBaseUrl: 'http://127.0.0.1:8080', signingKey: DEVELOPMENT_SIGNING_KEY };
 
 let defaults: DevelopmentDefaults = { ...DEFAULTS };
-let push = false;
+let push = true;
 
 export const buildConfig = {
   developmentDefaults(): DevelopmentDefaults {
@@ -21,6 +21,6 @@ export const buildConfig = {
   },
   reset(): void {
     defaults = { ...DEFAULTS };
-    push = false;
+    push = true;
   },
 } satisfies BuildConfig & Record<string, unknown>;
