@@ -53,13 +53,14 @@ function exportWeb(dir: string): void {
   );
 }
 
-function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
+/** One request on its own connection; a GET when there is no body. */
+function post(url: string, body?: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const text = JSON.stringify(body);
+    const text = body === undefined ? '' : JSON.stringify(body);
     const req = http.request(
       url,
       {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         agent: false,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
       },
@@ -100,8 +101,8 @@ async function startLoggingServer(): Promise<typeof server> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`stand-in server exited:\n${log}`);
-    const up = await post(`${url}/__dev/faults`, {}).catch(() => undefined);
-    if (up) break;
+    const up = await post(`${url}/terms`).catch(() => undefined);
+    if (up?.status === 200) break;
     if (Date.now() > deadline) throw new Error(`stand-in server did not start:\n${log}`);
     await new Promise((r) => setTimeout(r, 150));
   }
@@ -117,7 +118,9 @@ async function startLoggingServer(): Promise<typeof server> {
       if (child.exitCode !== null) return;
       const closed = new Promise((r) => child.once('close', r));
       child.kill('SIGTERM');
-      await Promise.race([closed, new Promise((r) => setTimeout(r, 3000))]);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([closed, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+      clearTimeout(timer);
       if (child.exitCode === null) child.kill('SIGKILL');
     },
   };
