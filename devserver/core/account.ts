@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword, issueDeviceToken, verifyPassword } from '../auth';
+import { hashPassword, issueDeviceToken, verifyPassword } from './auth';
 import type { ApiRoute } from './api';
 import type { HandlerInput, JsonAnswer } from './context';
 import { cutText, trimVisible } from '../employeeRequests/common';

@@ -6,7 +6,7 @@ import {
   signedText,
   signingKey,
   timestampAcceptable,
-} from '../auth';
+} from './auth';
 import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
 import { encodeJson } from './json';
 import { applyFault, takeFault, type Fault } from '../scenario/faults';

@@ -1,6 +1,10 @@
 // Signs with the app's own CryptoService, for the server's cross-check test (run under tsx, which
 // loads the app's ES-module dependencies as they ship). Input and output are JSON on stdin/stdout.
 import { CryptoService } from '@/services/CryptoService';
+import { DEVELOPMENT_SIGNING_KEY } from './developmentKey';
+
+// Outside an app bundle there is no development default: sign with the server's key.
+process.env.EXPO_PUBLIC_SIGNING_KEY ||= process.env.SIGNING_KEY || DEVELOPMENT_SIGNING_KEY;
 
 type Job = { nowMs: number; body: string; token?: string; query?: string };
 

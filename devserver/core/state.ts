@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth';
+import { hashPassword } from './auth';
 import { clockOffsetSeconds, createCoreTables } from './db';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedCore, type SeededEmployee } from './seed';

@@ -3,7 +3,7 @@ import { employeeByUsername, loginAnswer } from '../core/account';
 import { baseUrlOf, sendJson } from '../core/api';
 import { localDate, localInstant, localTime } from '../attendance/schedule';
 import { captureSettings } from '../attendance/routes';
-import { revokeDevices } from '../auth';
+import { revokeDevices } from '../core/auth';
 import { clockOffsetSeconds, setSetting } from '../core/db';
 import {
   clearFaults,

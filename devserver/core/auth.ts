@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { DEVELOPMENT_SIGNING_KEY } from '../src/config';
+import { DEVELOPMENT_SIGNING_KEY } from './developmentKey';
 
 export const AUTH_INVALID = 'Autentikasi tidak valid.';
 /** How far the request's timestamp may be from the server's clock. */

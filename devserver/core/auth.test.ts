@@ -11,7 +11,7 @@ import {
   signedPost,
   startTestServer,
   type TestServer,
-} from './core/testing';
+} from './testing';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -185,12 +185,12 @@ describe('signatures and timestamps', () => {
   it("accepts the app's own signer", async () => {
     const appSign = (job: Record<string, unknown>) => {
       const r = spawnSync(
-        path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-        [path.join(__dirname, 'core', 'appSigner.ts')],
+        path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+        [path.join(__dirname, 'appSigner.ts')],
         {
           input: JSON.stringify({ nowMs: server.now().getTime(), ...job }),
           encoding: 'utf8',
-          cwd: path.join(__dirname, '..'),
+          cwd: path.join(__dirname, '..', '..'),
         },
       );
       if (r.status !== 0) throw new Error(r.stderr);
