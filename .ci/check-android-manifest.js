@@ -28,6 +28,7 @@ const REQUIRED = [
 const ACCEPTED = [
   P + 'USE_FINGERPRINT', // expo-local-authentication, for phones before Android 9
   P + 'VIBRATE', // notifications
+  P + 'DOWNLOAD_WITHOUT_NOTIFICATION', // device-extras: the update download shows our own notifications
   P + 'RECEIVE_BOOT_COMPLETED', // expo-notifications restores scheduled notifications
   P + 'WAKE_LOCK', // Firebase messaging
   P + 'ACCESS_NETWORK_STATE', // Firebase messaging
@@ -38,6 +39,9 @@ const ACCEPTED = [
 /** Exported components a library may declare, each guarded by a permission only the system holds. */
 const GUARDED_EXPORTS = {
   'com.google.firebase.iid.FirebaseInstanceIdReceiver': 'com.google.android.c2dm.permission.SEND',
+  // The download service runs under another uid; only it holds this permission.
+  'id.kelora.deviceextras.DownloadCompleteReceiver':
+    'android.permission.SEND_DOWNLOAD_COMPLETED_INTENTS',
 };
 
 const MIN_SDK = 26;
