@@ -88,6 +88,22 @@ describe('faults', () => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b.bytes)).toThrow();
   });
 
+  it('drip: a well-formed body a byte at a time; hang: no answer at all', async () => {
+    await fault('stats', 'drip', { delay_ms: 20 });
+    const t0 = Date.now();
+    const a = await signedGet(server, token, 'stats');
+    expect(a.status).toBe(200);
+    expect(a.json).toEqual({ success: false, message: 'Jawaban lambat.' });
+    // One gap per byte: far slower than the same answer sent at once.
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(a.bytes.length * 15);
+
+    await fault('stats', 'hang');
+    const url = `${server.base}/api/mobile/stats`;
+    await expect(fetch(url, { signal: AbortSignal.timeout(500) })).rejects.toThrow();
+    // The next answer is the real one again.
+    expect((await signedGet(server, token, 'stats')).json.success).toBe(true);
+  });
+
   it('http401: a 401 answer without ending the session', async () => {
     await fault('stats', 'http401');
     const a = await signedGet(server, token, 'stats');

@@ -10,6 +10,8 @@ export const FAULT_MODES = [
   'latin1',
   'latin1-json',
   'http401',
+  'drip',
+  'hang',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -81,6 +83,23 @@ function wait(state: ServerState, ms: number): Promise<void> {
   });
 }
 
+/** Sends `body` a byte at a time, `gapMs` apart; stops when the client or the server goes. */
+async function drip(reply: FastifyReply, state: ServerState, body: string, gapMs: number) {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  let gone = false;
+  res.on('close', () => {
+    gone = true;
+  });
+  for (const byte of Buffer.from(body, 'utf8')) {
+    if (gone) break;
+    res.write(Buffer.of(byte));
+    await wait(state, gapMs);
+  }
+  res.end();
+}
+
 const ERROR_PAGE = `<!DOCTYPE html>
 <html><head><title>502 Bad Gateway</title></head>
 <body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>
@@ -124,6 +143,21 @@ export async function applyFault(
         .code(401)
         .type('application/json; charset=utf-8')
         .send(JSON.stringify({ success: false, message: 'Unauthenticated.' }));
+      return 'sent';
+    case 'drip':
+      // A body that would be well formed, arriving too slowly for any time limit of the app.
+      await drip(
+        reply,
+        state,
+        JSON.stringify({ success: false, message: 'Jawaban lambat.' }),
+        fault.delay_ms > 0 ? fault.delay_ms : 1000,
+      );
+      return 'sent';
+    case 'hang':
+      // Headers and body never come; the socket is let go only when the server closes.
+      reply.hijack();
+      await wait(state, 24 * 3600 * 1000);
+      reply.raw.destroy();
       return 'sent';
     case 'latin1':
     case 'latin1-json':
