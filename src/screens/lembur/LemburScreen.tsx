@@ -94,6 +94,7 @@ function LemburHistory({ screen }: { readonly screen: LemburScreenState }) {
   return (
     <RefreshableScrollView
       onRefresh={screen.load}
+      webButton="inline"
       contentContainerStyle={s.requests.length === 0 ? styles.emptyContent : styles.listContent}
       testID="lembur-history"
     >
