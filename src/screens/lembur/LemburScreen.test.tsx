@@ -372,6 +372,14 @@ describe('overtime history', () => {
     await pullToRefresh();
     expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
 
+    // A retry that fails again keeps the view and says so.
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    await flushPromises();
+    expect(
+      screen.getByText('Masih belum bisa terhubung ke server. Periksa koneksi internet kamu.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
+
     getList.mockResolvedValue(list('{"tanggal":"2026-12-21","durasi_jam":3}'));
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     await flushPromises();

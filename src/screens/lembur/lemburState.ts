@@ -51,20 +51,25 @@ export function createLemburScreenState() {
     requests: [],
   });
 
-  async function load(): Promise<void> {
+  /** `quiet`: the connection-error view stays (busy) while it retries, instead of a spinner. */
+  async function load(quiet = false): Promise<void> {
     if (!shown) return;
     const seq = ++loadSeq;
-    store.update({ loading: true, connectionError: false });
+    if (!quiet) store.update({ loading: true, connectionError: false });
     const result = await ApiService.getLemburList();
     if (!shown || seq !== loadSeq) return;
     const outcome = judgeLemburList(result);
-    if (outcome.kind === 'list') store.update({ loading: false, requests: outcome.requests });
-    else store.update({ loading: false, connectionError: outcome.kind === 'connectionError' });
+    const connectionError = outcome.kind === 'connectionError';
+    if (outcome.kind === 'list') {
+      store.update({ loading: false, connectionError, requests: outcome.requests });
+    } else {
+      store.update({ loading: false, connectionError });
+    }
   }
 
   /** The connection-error view's retry: true once the server answered. */
   async function retry(): Promise<boolean> {
-    await load();
+    await load(true);
     return !store.getSnapshot().connectionError;
   }
 
@@ -78,7 +83,7 @@ export function createLemburScreenState() {
     dispose(): void {
       shown = false;
     },
-    load,
+    load: () => load(),
     retry,
     setTab(tabIndex: number): void {
       store.update({ tabIndex });
