@@ -1,5 +1,4 @@
-import { readCalendarDate } from '@/models/json';
-import { startOfDay } from '@/ui/pickers';
+import { readCalendarDate } from '@/models/json/isoDate';
 
 import type { IzinKind } from './izinKinds';
 
@@ -48,7 +47,7 @@ export type DayRange = { readonly first: Date; readonly last: Date };
 
 /** The days a start date may take: sick leave yesterday or today, the others tomorrow to a year. */
 export function mulaiBounds(kind: IzinKind, now: Date): DayRange {
-  const today = startOfDay(now);
+  const today = calendarDay(now.getFullYear(), now.getMonth(), now.getDate());
   return kind === 'Sakit'
     ? { first: addDays(today, -1), last: today }
     : { first: addDays(today, 1), last: addDays(today, 365) };

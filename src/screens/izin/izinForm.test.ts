@@ -1,5 +1,5 @@
 import { IzinRequest } from '@/models/IzinRequest';
-import { decodeJson, type JsonObject } from '@/models/json';
+import { decodeJson, type JsonObject } from '@/models/json/decode';
 import { Shift } from '@/models/Shift';
 
 import {

@@ -1,4 +1,5 @@
-import { readObjectList, readOptionalReal, type JsonObject } from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { readObjectList, readOptionalReal } from '@/models/json/readers';
 import { IzinRequest } from '@/models/IzinRequest';
 import { Shift } from '@/models/Shift';
 import { API_TEXTS, type ApiResult } from '@/services/ApiService';
