@@ -31,7 +31,12 @@ async function pickDate(page: Page, field: string, date: string): Promise<void> 
   await page.getByRole('button', { name: field, exact: true }).click();
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   // The calendar names its days by year, month from 0, and day.
-  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
+  const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
+  // The calendar opens on the month of the date it starts from; later months are a swipe away.
+  for (let i = 0; i < 13 && !(await day.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Berikutnya' }).click();
+  }
+  await day.click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
 }

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { showSheet } from '@/ui/OverlayHost';
-import { FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors, radii } from '@/ui/theme';
+import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, FONT_SEMIBOLD, colors, radii } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useStore } from '@/ui/useStore';
 
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   },
   fieldLabel: { color: colors.slate500, fontFamily: FONT_MEDIUM, fontSize: 12 },
   fieldValue: { color: colors.slate800, fontFamily: FONT_SEMIBOLD, fontSize: 14 },
-  hint: { color: colors.slate400, fontSize: 14 },
+  hint: { fontFamily: FONT_REGULAR, color: colors.slate400, fontSize: 14 },
   lookup: { alignSelf: 'flex-start' },
   dropdown: {
     flexDirection: 'row',
@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.slate200,
   },
-  note: { color: colors.slate500, fontSize: 12 },
+  note: { fontFamily: FONT_REGULAR, color: colors.slate500, fontSize: 12 },
   sheet: { paddingVertical: 8 },
   sheetTitle: {
     color: colors.slate800,
@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.slate400,
   },
-  fileText: { flex: 1, color: colors.slate700, fontSize: 14 },
+  fileText: { fontFamily: FONT_REGULAR, flex: 1, color: colors.slate700, fontSize: 14 },
   submit: { marginTop: 6, borderRadius: radii.button },
   submitContent: { height: 50 },
 });

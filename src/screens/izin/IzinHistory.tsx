@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { IzinRequest } from '@/models/IzinRequest';
@@ -6,7 +6,7 @@ import type { Shift } from '@/models/Shift';
 import { ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { FONT_BOLD, colors, radii } from '@/ui/theme';
+import { FONT_BOLD, FONT_REGULAR, colors, radii } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 
 import { HiddenIcon } from './HiddenIcon';
@@ -92,8 +92,9 @@ function IzinCard(props: { request: IzinRequest; shifts: readonly Shift[]; onEdi
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreGrow: { flexGrow: 1, justifyContent: 'center' },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
-  empty: { color: colors.slate500, fontSize: 14, textAlign: 'center' },
+  // The browser's "Muat ulang" pill floats at the top right: the first card starts below it.
+  list: { padding: 16, paddingTop: Platform.OS === 'web' ? 56 : 16, gap: 12, paddingBottom: 32 },
+  empty: { fontFamily: FONT_REGULAR, color: colors.slate500, fontSize: 14, textAlign: 'center' },
   card: {
     gap: 6,
     padding: 14,
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { flex: 1, color: colors.slate800, fontFamily: FONT_BOLD, fontSize: 15 },
-  cardDates: { color: colors.slate600, fontSize: 13 },
-  cardShift: { color: colors.slate700, fontSize: 13 },
-  cardReason: { color: colors.slate600, fontSize: 13 },
+  cardDates: { fontFamily: FONT_REGULAR, color: colors.slate600, fontSize: 13 },
+  cardShift: { fontFamily: FONT_REGULAR, color: colors.slate700, fontSize: 13 },
+  cardReason: { fontFamily: FONT_REGULAR, color: colors.slate600, fontSize: 13 },
 });
