@@ -415,6 +415,21 @@ describe('IzinCutiScreen history', () => {
     expect(screen.getByTestId('izin-card-5')).toBeTruthy();
   });
 
+  it('a slow first list does not overwrite the one loaded after a submission', async () => {
+    let first: (r: ApiResult) => void = () => undefined;
+    getIzinList
+      .mockImplementationOnce(() => new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(list(REQUESTS));
+    await show();
+    await pick('Tanggal Mulai', day(3, 12));
+    await fireEvent.press(submitButton());
+    await flushPromises();
+    expect(screen.getByTestId('izin-card-5')).toBeTruthy();
+    await act(async () => first(list()));
+    await flushPromises();
+    expect(screen.getByTestId('izin-card-5')).toBeTruthy();
+  });
+
   it('drops a list that arrives after the screen was left', async () => {
     let answer: (r: ApiResult) => void = () => undefined;
     getIzinList.mockImplementation(() => new Promise((r) => (answer = r)));
