@@ -10,6 +10,11 @@ import { encodeJson } from '@/models/json/encode';
 import { encodeBase64 } from '@/screens/izin/base64';
 import { CryptoService } from '@/services/CryptoService';
 
+import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';
+
+// Outside an app bundle there is no development default: sign with the stand-in server's key.
+process.env.EXPO_PUBLIC_SIGNING_KEY ||= DEVELOPMENT_SIGNING_KEY;
+
 const FILE_BYTES = 5 * 1024 * 1024;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 5);
