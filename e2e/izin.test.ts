@@ -28,7 +28,7 @@ async function serverToday(j: Journey): Promise<string> {
 
 /** Opens the date field's picker and chooses `date` (YYYY-MM-DD) in its calendar. */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${field}: `) }).click();
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   // The calendar names its days by year, month from 0, and day.
   const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
@@ -73,6 +73,22 @@ function izinRows(j: Journey) {
   }
 }
 
+/**
+ * Serious and critical accessibility faults that axe-core finds inside the element with the test
+ * id. The browser's reload pill is the shared list's own and is checked with it.
+ */
+async function axeFaults(page: Page, testId: string): Promise<string[]> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
+    await page.addScriptTag({ path: require.resolve('axe-core') });
+  }
+  // A string: the function runs in the page, untouched by the test's transpiler.
+  return page.evaluate(`axe
+    .run({ include: [['[data-testid="${testId}"]']], exclude: [['[data-testid="refresh-button"]']] }, { resultTypes: ['violations'] })
+    .then((r) => r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')))`);
+}
+
 async function openIzin(page: Page): Promise<void> {
   await signInFresh(page);
   await seen(page, 'Budi Santoso');
@@ -94,6 +110,7 @@ describe('leave and permission requests', () => {
     const today = await serverToday(j);
     const from = addDays(today, 1);
     await openIzin(page);
+    expect(await axeFaults(page, 'izin-form')).toEqual([]);
 
     await pickDate(page, 'Tanggal Mulai', from);
     await pickDate(page, 'Tanggal Selesai', addDays(today, 3));
@@ -106,6 +123,7 @@ describe('leave and permission requests', () => {
     const sent = card(page, 'Cuti Tahunan', `${from}  →  ${addDays(today, 3)}`);
     await sent.waitFor();
     expect(await colorOf(sent.getByText('Pending', { exact: true }))).toBe(AMBER);
+    expect(await axeFaults(page, 'izin-history')).toEqual([]);
     await sent.getByRole('button', { name: /^Ubah pengajuan/ }).click();
 
     await seen(page, 'Mengubah pengajuan yang masih Pending.');
@@ -134,6 +152,7 @@ describe('leave and permission requests', () => {
     await page.getByRole('button', { name: 'Surat Keterangan Dokter' }).click();
     await (await chooser).setFiles(LETTER);
     await seen(page, 'surat-dokter.pdf');
+    expect(await axeFaults(page, 'izin-form')).toEqual([]);
     await page.getByRole('button', { name: 'Ajukan Izin' }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
     await card(page, 'Izin Sakit', today).waitFor();
@@ -165,6 +184,7 @@ describe('leave and permission requests', () => {
     await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)' }).waitFor();
     expect(await page.getByRole('menuitem', { name: 'Pagi (08:00-17:00)' }).count()).toBe(0);
     await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)' }).click();
+    expect(await axeFaults(page, 'izin-form')).toEqual([]);
     await page.getByRole('button', { name: 'Ajukan Tukar Shift' }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
 

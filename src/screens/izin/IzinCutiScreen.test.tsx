@@ -76,15 +76,17 @@ function picker(): DateModalProps {
 }
 
 async function pick(field: string, date: Date) {
-  await fireEvent.press(screen.getByRole('button', { name: field }));
+  await fireEvent.press(dateField(field));
   await act(async () => picker().onConfirm({ date }));
   dateModal = undefined;
   await flushPromises();
 }
 
 const kind = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+const dateField = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label}: `) });
 const fieldValue = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityValue?.text;
+  String(dateField(label).props.accessibilityLabel).slice(label.length + 2);
 const figure = (label: string) =>
   screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 const submitButton = () => screen.getByTestId('izin-submit');
@@ -106,7 +108,7 @@ describe('IzinCutiScreen form', () => {
     await show();
     await kind(label);
     const field = label === 'Tukar Shift' ? 'Tanggal Tukar Shift' : 'Tanggal Mulai';
-    await fireEvent.press(screen.getByRole('button', { name: field }));
+    await fireEvent.press(dateField(field));
     expect(picker().validRange).toEqual({ startDate: first, endDate: last });
     expect(picker().date).toEqual(first);
   });
@@ -115,14 +117,12 @@ describe('IzinCutiScreen form', () => {
     await show();
     expect(figure('Sisa Cuti')).toBe('Sisa Cuti: 2 Hari');
     expect(figure('Permintaan')).toBe('Permintaan: -');
-    expect(
-      screen.getByRole('button', { name: 'Tanggal Selesai' }).props.accessibilityState,
-    ).toMatchObject({ disabled: true });
+    expect(dateField('Tanggal Selesai').props.accessibilityState).toMatchObject({ disabled: true });
 
     await pick('Tanggal Mulai', day(3, 12));
     expect(fieldValue('Tanggal Selesai')).toBe('12-03-2026');
     expect(figure('Permintaan')).toBe('Permintaan: 1 Hari');
-    await fireEvent.press(screen.getByRole('button', { name: 'Tanggal Selesai' }));
+    await fireEvent.press(dateField('Tanggal Selesai'));
     expect(picker().validRange).toEqual({ startDate: day(3, 12), endDate: day(3, 12, 2027) });
     await act(async () => picker().onConfirm({ date: day(3, 14) }));
     expect(figure('Permintaan')).toBe('Permintaan: 3 Hari');
@@ -181,11 +181,11 @@ describe('IzinCutiScreen form', () => {
 
     expect(screen.getByText('Pilih file (JPG/PNG/PDF)')).toBeTruthy();
     filePicker.queue({ name: 'surat.pdf', bytes: Uint8Array.from([0x25, 0x50, 0x44, 0x46, 0x2d]) });
-    await fireEvent.press(screen.getByRole('button', { name: 'Surat Keterangan Dokter' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Surat Keterangan Dokter/ }));
     await flushPromises();
     expect(screen.getByText('surat.pdf')).toBeTruthy();
     // A cancelled pick keeps the file.
-    await fireEvent.press(screen.getByRole('button', { name: 'Surat Keterangan Dokter' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Surat Keterangan Dokter/ }));
     await flushPromises();
     expect(screen.getByText('surat.pdf')).toBeTruthy();
     expect(filePicker.calls()).toEqual([
@@ -209,7 +209,7 @@ describe('IzinCutiScreen form', () => {
     await pick('Tanggal Mulai', day(3, 10));
     await fireEvent.changeText(screen.getByTestId('izin-keterangan'), 'Tipes');
     filePicker.queue(fakeFile('scan.pdf', 10 * 1024 * 1024 + 1));
-    await fireEvent.press(screen.getByRole('button', { name: 'Surat Keterangan Dokter' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Surat Keterangan Dokter/ }));
     await flushPromises();
     expect(screen.getByText('Ukuran file terlalu besar. Maksimal 10 MB.')).toBeTruthy();
     expect(screen.getByText('Pilih file (JPG/PNG/PDF)')).toBeTruthy();
@@ -217,7 +217,7 @@ describe('IzinCutiScreen form', () => {
     expect(fieldValue('Tanggal Mulai')).toBe('10-03-2026');
 
     filePicker.queue(new Error('EACCES'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Surat Keterangan Dokter' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Surat Keterangan Dokter/ }));
     await flushPromises();
     expect(screen.getByText('File tidak bisa dibaca. Pilih file lain.')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
@@ -29,6 +29,11 @@ export function IzinForm({ state, pickDate }: Props) {
   const days = requestedDays(form);
   const lookingUp = isLookingUp(form);
   const held = currentShift(shifts, form.currentShiftId);
+  const fileText = form.file
+    ? form.file.name
+    : form.existingEvidence
+      ? 'File sudah ada — ketuk untuk ganti'
+      : 'Pilih file (JPG/PNG/PDF)';
 
   return (
     <ScrollView
@@ -73,6 +78,7 @@ export function IzinForm({ state, pickDate }: Props) {
               key={kind}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={tileLabel(kind)}
               onPress={() => {
                 Keyboard.dismiss();
@@ -161,8 +167,7 @@ export function IzinForm({ state, pickDate }: Props) {
           <Text style={[styles.label, styles.alertLabel]}>Surat Keterangan Dokter</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Surat Keterangan Dokter"
-            accessibilityHint="Pilih file JPG, PNG, atau PDF"
+            accessibilityLabel={`Surat Keterangan Dokter: ${fileText}`}
             // The browser opens its file dialog only from inside the tap itself.
             onPress={() => void state.pickFile()}
             style={styles.fileBox}
@@ -170,11 +175,7 @@ export function IzinForm({ state, pickDate }: Props) {
           >
             <HiddenIcon source="paperclip" size={20} color={colors.slate600} />
             <Text style={styles.fileText} numberOfLines={1}>
-              {form.file
-                ? form.file.name
-                : form.existingEvidence
-                  ? 'File sudah ada — ketuk untuk ganti'
-                  : 'Pilih file (JPG/PNG/PDF)'}
+              {fileText}
             </Text>
           </Pressable>
         </View>
@@ -216,8 +217,7 @@ function DateField(props: { label: string; date: Date | undefined; onPress?: () 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
+      accessibilityLabel={`${label}: ${value}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -240,7 +240,10 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
   const choices = shiftChoices(shifts, form.currentShiftId);
   const chosen = choices.find((x) => x.id === form.requestedShiftId);
 
+  const [expanded, setExpanded] = useState(false);
+
   const open = async () => {
+    setExpanded(true);
     const id = await showSheet<number>((close) => (
       <View accessibilityRole="menu" style={styles.sheet}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -251,7 +254,6 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
             key={x.id}
             accessibilityRole="menuitem"
             accessibilityLabel={x.label}
-            accessibilityState={{ selected: x.id === form.requestedShiftId }}
             onPress={() => close(x.id)}
             style={({ pressed }) => [styles.choice, pressed && styles.choicePressed]}
           >
@@ -263,7 +265,9 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
         ))}
       </View>
     ));
-    if (id !== undefined && mounted.current) state.chooseShift(id);
+    if (!mounted.current) return;
+    setExpanded(false);
+    if (id !== undefined) state.chooseShift(id);
   };
 
   return (
@@ -271,7 +275,8 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
       accessibilityRole="combobox"
       accessibilityLabel="Shift yang Diinginkan"
       accessibilityValue={{ text: chosen ? chosen.label : 'Pilih shift...' }}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !enabled, expanded }}
+      aria-expanded={expanded}
       disabled={!enabled}
       onPress={() => void open()}
       style={[styles.dropdown, !enabled && styles.dateFieldDisabled]}
