@@ -25,6 +25,7 @@ export type AppRoutes = {
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;
   lembur: Route<LemburScreenProps>;
+  izinCuti: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -51,6 +52,7 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
     import('@/screens/TimeInvalidWarningScreen').then((m) => m.TimeInvalidWarningScreen),
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
   lembur: () => import('@/screens/lembur/LemburScreen').then((m) => m.LemburScreen),
+  izinCuti: () => import('@/screens/izin/IzinCutiScreen').then((m) => m.IzinCutiScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */

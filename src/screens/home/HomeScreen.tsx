@@ -283,6 +283,12 @@ export function HomeScreen() {
       <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
         <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
         <NavItem
+          icon="hand-back-right"
+          label="Izin"
+          color={colors.statusPendingAmber}
+          onPress={() => void NavigationService.push('izinCuti', {})}
+        />
+        <NavItem
           icon="clock-plus-outline"
           label="Lembur"
           color={colors.statusPendingBlue}
