@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { decodeBody } from '@/services/charsets';
 
 /** The result of every server call; `message` is shown to the user as it stands. */

@@ -1,4 +1,4 @@
-import { parseDateTime } from '@/models/json';
+import { parseDateTime } from '@/models/json/isoDate';
 import { secureStore } from '@/platform/secureStore';
 import { STORE_KEYS as K } from '@/platform/secureStore/keys';
 
