@@ -1,4 +1,4 @@
-import { readOptionalReal } from '@/models/json';
+import { readOptionalReal } from '@/models/json/readers';
 import type { ApiResult } from '@/services/ApiResult';
 
 const MIN_WIDTH = 200;

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject } from '@/models/json';
+import { decodeJson, type JsonObject } from '@/models/json/decode';
 import { API_TEXTS, type ApiResult } from '@/services/ApiResult';
 
 import { readKasbonLoad } from './kasbonSummary';

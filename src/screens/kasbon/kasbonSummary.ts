@@ -1,4 +1,4 @@
-import { JsonReadError, readObject, readObjectList, readReal, readText } from '@/models/json';
+import { JsonReadError, readObject, readObjectList, readReal, readText } from '@/models/json/readers';
 import { KasbonPayment } from '@/models/KasbonPayment';
 import { KasbonRequest } from '@/models/KasbonRequest';
 import type { ApiResult } from '@/services/ApiResult';
