@@ -23,6 +23,8 @@ export type AppRoutes = {
   fakeGpsWarning: Route<FakeGpsWarningScreenProps>;
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;
+  kasbon: Route<Record<string, never>>;
+  idCard: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -48,6 +50,8 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
   timeInvalidWarning: () =>
     import('@/screens/TimeInvalidWarningScreen').then((m) => m.TimeInvalidWarningScreen),
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
+  kasbon: () => import('@/screens/kasbon/KasbonScreen').then((m) => m.KasbonScreen),
+  idCard: () => import('@/screens/idCard/IdCardScreen').then((m) => m.IdCardScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */

@@ -1,4 +1,10 @@
-import { JsonReadError, readObject, readObjectList, readReal, readText } from '@/models/json/readers';
+import {
+  JsonReadError,
+  readObject,
+  readObjectList,
+  readReal,
+  readText,
+} from '@/models/json/readers';
 import { KasbonPayment } from '@/models/KasbonPayment';
 import { KasbonRequest } from '@/models/KasbonRequest';
 import type { ApiResult } from '@/services/ApiResult';
