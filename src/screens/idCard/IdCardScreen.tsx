@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { htmlView } from '@/platform/htmlView';
@@ -77,7 +77,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   appBar: { backgroundColor: colors.white },
   appBarTitle: { fontFamily: FONT_BOLD, fontSize: 20, color: colors.textPrimary },
-  content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  // The browser's "Muat ulang" pill floats over the top right: the card starts below it.
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: Platform.select({ web: 56, default: 24 }),
+    paddingBottom: 24,
+    paddingHorizontal: 16,
+  },
   spinner: { marginTop: 64 },
   errorBox: { marginTop: 64, alignItems: 'center', gap: 16, paddingHorizontal: 16 },
   errorText: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
@@ -91,6 +98,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  hidden: { position: 'absolute', top: 24, opacity: 0 },
+  hidden: { position: 'absolute', top: 0, opacity: 0 },
   web: { flex: 1, borderRadius: 16 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { NavigationService } from '@/services/NavigationService';
@@ -239,7 +239,13 @@ const styles = StyleSheet.create({
   appBarTitle: { fontFamily: FONT_BOLD, fontSize: 20, color: colors.textPrimary },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  tabContent: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  // The browser's "Muat ulang" pill floats over the top right: the content starts below it.
+  tabContent: {
+    flexGrow: 1,
+    padding: 16,
+    paddingTop: Platform.select({ web: 52, default: 16 }),
+    paddingBottom: 32,
+  },
   gap16: { gap: 16 },
   gap12: { gap: 12 },
   gap8: { gap: 8 },
