@@ -204,7 +204,12 @@ describe('loading', () => {
     getSummary.mockResolvedValue(NO_ANSWER);
     await show();
     expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
-    expect(screen.queryByText('Riwayat Pengajuan')).toBeNull();
+    expect(screen.queryByLabelText('Nominal Kasbon')).toBeNull();
+    // Every tab shows it under the tab bar.
+    await openTab('Riwayat Potongan');
+    expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
+    expect(screen.queryByText('Belum ada riwayat potongan kasbon.')).toBeNull();
+    await openTab('Ajukan');
 
     getSummary.mockResolvedValue(ok(SUMMARY));
     await fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));

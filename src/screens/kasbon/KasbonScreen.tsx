@@ -29,41 +29,37 @@ export function KasbonScreen() {
 
   const renderScene = useCallback((key: string) => <KasbonTab tab={key} model={model} />, [model]);
 
-  let body;
-  if (state.loading) {
-    body = (
-      <View style={styles.centered} testID="kasbon-loading">
-        <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Memuat" />
-      </View>
-    );
-  } else if (state.connectionError) {
-    body = <ConnectionErrorView onRetry={model.retry} />;
-  } else {
-    body = (
-      <Tabs
-        routes={KASBON_TABS}
-        index={state.tabIndex}
-        onIndexChange={model.setTab}
-        renderScene={renderScene}
-        scrollable
-        testID="kasbon-tabs"
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
         <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => NavigationService.pop()} />
         <Appbar.Content title="Kasbon" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <Tabs
+          routes={KASBON_TABS}
+          index={state.tabIndex}
+          onIndexChange={model.setTab}
+          renderScene={renderScene}
+          scrollable
+          testID="kasbon-tabs"
+        />
+      </View>
     </View>
   );
 }
 
+/** One tab's page: under the tab bar, the spinner or the connection view take its whole area. */
 function KasbonTab({ tab, model }: { tab: string; model: KasbonScreenModel }) {
   const state = useStore(model.store);
+  if (state.loading) {
+    return (
+      <View style={styles.centered} testID="kasbon-loading">
+        <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+  if (state.connectionError) return <ConnectionErrorView onRetry={model.retry} />;
   let content;
   if (tab === 'ajukan') content = <PengajuanTab model={model} />;
   else if (tab === 'pengajuan') content = <RequestHistoryTab requests={state.requests} />;
