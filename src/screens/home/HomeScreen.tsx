@@ -290,6 +290,12 @@ export function HomeScreen() {
       <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
         <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
         <NavItem
+          icon="clock-plus-outline"
+          label="Lembur"
+          color={colors.statusPendingBlue}
+          onPress={() => void NavigationService.push('lembur', {})}
+        />
+        <NavItem
           icon="dots-grid"
           label="Lainnya"
           color={colors.slate600}
