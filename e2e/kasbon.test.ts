@@ -1,7 +1,7 @@
+import Database from 'better-sqlite3';
+
 import { openFromLainnya, seen, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
-
-type Summary = { pending_request: { id: number } | null };
 
 describe('a cash advance', () => {
   let j: Journey;
@@ -22,7 +22,6 @@ describe('a cash advance', () => {
     await page.getByLabel('Nominal Kasbon').fill('1.500.000');
     await page.getByLabel('Keperluan').fill('Biaya berobat');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/mobile/kasbon-submit'));
-    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/mobile/kasbon-summary'));
     await page.getByRole('button', { name: 'Kirim Pengajuan' }).click();
 
     expect((await sent).postData()).toBe('{"amount":1500000.0,"purpose":"Biaya berobat"}');
@@ -31,11 +30,19 @@ describe('a cash advance', () => {
     await seen(page, 'Rp 1.500.000 — Biaya berobat');
     expect(await page.getByLabel('Nominal Kasbon').count()).toBe(0);
 
-    const pending = ((await (await reloaded).json()) as Summary).pending_request;
-    expect(pending).not.toBeNull();
+    // The back office decides it: the answers carry no identifier, the database does.
+    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const row = db
+      .prepare(
+        `SELECT k.id FROM kasbon_requests k JOIN employees e ON e.id = k.employee_id
+         WHERE e.username = 'sari' AND k.status = 'Menunggu'`,
+      )
+      .get() as { id: number } | undefined;
+    db.close();
+    expect(row).toBeDefined();
     await server.dev('requests/decide', {
       kind: 'kasbon',
-      id: pending?.id,
+      id: row?.id,
       approve: true,
       note: 'Dipotong 3x gaji.',
     });
