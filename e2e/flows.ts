@@ -57,6 +57,12 @@ export async function changePasswordInDialog(
   await page.getByRole('button', { name: 'Simpan' }).click();
 }
 
+/** From the home screen through the bottom bar's "Lainnya" sheet to one of its screens. */
+export async function openFromLainnya(page: Page, entry: 'Kasbon' | 'ID Card'): Promise<void> {
+  await page.getByRole('button', { name: 'Lainnya' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
 /** Waits until `text` is on screen. */
 export async function seen(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
+import { getSetting, setSetting } from '../core/db';
 import { escapeHtml, readInteger, refuse } from './common';
 
 export const MIN_CARD_WIDTH = 120;
@@ -109,6 +110,17 @@ export function cardHeight(width: number): number {
   return Math.round(width * CARD_RATIO);
 }
 
+const SCENARIO_CARD = 'id_card_html';
+
+/**
+ * Sets the document every card answer carries in place of the drawn one (the scenario API's
+ * hostile card); null goes back to the drawn card. A reset drops it with the other settings.
+ */
+export function setScenarioCard(db: Database, html: string | null): void {
+  if (html === null) db.prepare('DELETE FROM settings WHERE key = ?').run(SCENARIO_CARD);
+  else setSetting(db, SCENARIO_CARD, html);
+}
+
 export function idCard(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   const width = readInteger(input.width);
   if (width === undefined || width < MIN_CARD_WIDTH || width > MAX_CARD_WIDTH) {
@@ -121,7 +133,8 @@ export function idCard(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   return {
     success: true,
     message: '',
-    html: idCardHtml(employee, width, height, `${d}-${m}-${y}`),
+    html:
+      getSetting(ctx.db, SCENARIO_CARD) ?? idCardHtml(employee, width, height, `${d}-${m}-${y}`),
     // Optional in the contract: the card's own height comes only for even employee ids.
     ...(ctx.employeeId % 2 === 0 ? { height } : {}),
   };

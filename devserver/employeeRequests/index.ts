@@ -18,6 +18,7 @@ export type { SeedContext } from './seed';
 export { approvedLeaveOn, approvedShiftSwapOn, remainingCuti } from './izin';
 export { approvedOvertimeOn } from './lembur';
 export { addKasbonPayment, kasbonTotals } from './kasbon';
+export { setScenarioCard } from './idcard';
 export { decideRequest, DecisionError } from './decisions';
 export type { Decision, DecisionOptions, RequestKind } from './decisions';
 export {

@@ -281,6 +281,46 @@ describe('scenario API', () => {
   });
 });
 
+describe('scenario card and canary', () => {
+  const hostile = '<!DOCTYPE html><script>fetch("/__dev/canary/script")</script>';
+
+  it('sets the card document for every employee until null, and a reset drops it', async () => {
+    expect((await dev(server, 'POST', 'id-card', { html: hostile })).json.success).toBe(true);
+    const sari = await login(server, 'sari');
+    for (const t of [token, sari]) {
+      const a = await signedGet(server, t, 'id-card', 'width=256');
+      expect(a.json).toMatchObject({ success: true, html: hostile });
+    }
+    await dev(server, 'POST', 'id-card', { html: null });
+    const drawn = await signedGet(server, token, 'id-card', 'width=256');
+    expect(drawn.json.html).toEqual(expect.stringContaining('Budi Santoso'));
+
+    await dev(server, 'POST', 'id-card', { html: hostile });
+    await dev(server, 'POST', 'reset');
+    const again = await signedGet(server, await login(server, 'budi'), 'id-card', 'width=256');
+    expect(again.json.html).not.toBe(hostile);
+    token = await login(server, 'budi');
+  });
+
+  it('refuses a card that is no text', async () => {
+    const a = await dev(server, 'POST', 'id-card', { html: 5 });
+    expect(a.status).toBe(400);
+    expect(a.json.message).toBe('"html" harus teks atau null.');
+  });
+
+  it('records every request to a canary address, and forgets them on delete', async () => {
+    await dev(server, 'DELETE', 'canary');
+    await request(server, { url: '/__dev/canary/script' });
+    await request(server, { method: 'POST', url: '/__dev/canary/form', payload: 'a=1' });
+    expect((await dev(server, 'GET', 'canary')).json.hits).toEqual([
+      { name: 'script', method: 'GET', at: expect.any(String) },
+      { name: 'form', method: 'POST', at: expect.any(String) },
+    ]);
+    await dev(server, 'DELETE', 'canary');
+    expect((await dev(server, 'GET', 'canary')).json.hits).toEqual([]);
+  });
+});
+
 describe('server basics', () => {
   it('tells its handling time on every answer', async () => {
     for (const url of [
@@ -378,6 +418,8 @@ describe('without development mode', () => {
   it('has no scenario API', async () => {
     expect((await dev(plain, 'POST', 'reset')).status).toBe(404);
     expect((await dev(plain, 'GET', 'clock')).status).toBe(404);
+    expect((await dev(plain, 'POST', 'id-card', { html: '<p>x</p>' })).status).toBe(404);
+    expect((await dev(plain, 'GET', 'canary/script')).status).toBe(404);
   });
 
   it('serves the web build with a fallback to index.html for app paths', async () => {

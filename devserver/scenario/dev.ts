@@ -359,6 +359,32 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     return { date: day, enabled };
   });
 
+  // A card document of the test's own making (a hostile one), for every employee; null ends it.
+  route('POST', 'id-card', (_req, b) => {
+    const html = b.html;
+    if (html !== null && typeof html !== 'string')
+      throw new BadRequest('"html" harus teks atau null.');
+    requests.setScenarioCard(db, html);
+    return { html };
+  });
+
+  // Addresses a card's script, refresh or link would reach: each request is recorded, so a test
+  // can show that none came.
+  const canaryHits: { name: string; method: string; at: string }[] = [];
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/__dev/canary/:name',
+    handler: (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      canaryHits.push({ name: req.params.name, method: req.method, at: new Date().toISOString() });
+      return sendJson(reply, 200, { success: true });
+    },
+  });
+  route('GET', 'canary', () => ({ hits: [...canaryHits] }));
+  route('DELETE', 'canary', () => {
+    canaryHits.length = 0;
+    return { hits: [] };
+  });
+
   route('GET', 'faults', () => ({ faults: listFaults(db), modes: FAULT_MODES }));
   route('POST', 'faults', (_req, b) => {
     const endpoint = str(b, 'endpoint') as string;

@@ -26,6 +26,8 @@ export type AppRoutes = {
   absen: Route<AbsenScreenProps, CaptureResult>;
   lembur: Route<LemburScreenProps>;
   izinCuti: Route<Record<string, never>>;
+  kasbon: Route<Record<string, never>>;
+  idCard: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -53,6 +55,8 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
   lembur: () => import('@/screens/lembur/LemburScreen').then((m) => m.LemburScreen),
   izinCuti: () => import('@/screens/izin/IzinCutiScreen').then((m) => m.IzinCutiScreen),
+  kasbon: () => import('@/screens/kasbon/KasbonScreen').then((m) => m.KasbonScreen),
+  idCard: () => import('@/screens/idCard/IdCardScreen').then((m) => m.IdCardScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */

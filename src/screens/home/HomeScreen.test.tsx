@@ -7,7 +7,7 @@ import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
-import { navigatorKey } from '@/services/NavigationService';
+import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { mockAppState } from '../../../test/appState';
@@ -317,6 +317,27 @@ describe('"Keluar"', () => {
     expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
     expect(appControl.exitCount()).toBe(0);
   });
+});
+
+describe('"Lainnya"', () => {
+  it.each([
+    ['Kasbon', 'kasbon'],
+    ['ID Card', 'idCard'],
+  ])(
+    'offers the further screens; "%s" closes the sheet and opens its page',
+    async (entry, route) => {
+      const push = jest.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
+      await show();
+      await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+      await advance(300);
+      expect(screen.getByRole('button', { name: 'Kasbon' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ID Card' })).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: entry }));
+      await advance(300);
+      expect(push).toHaveBeenCalledWith(route, {});
+      expect(screen.queryByRole('button', { name: 'Kasbon' })).toBeNull();
+    },
+  );
 });
 
 describe('battery-optimisation prompt', () => {

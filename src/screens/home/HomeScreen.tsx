@@ -27,6 +27,7 @@ import { NotificationBanner } from '@/widgets/NotificationBanner';
 
 import { Avatar } from './Avatar';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
+import { showLainnyaSheet } from './LainnyaSheet';
 import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
@@ -185,6 +186,12 @@ export function HomeScreen() {
     });
   };
 
+  const openLainnya = async () => {
+    const choice = await showLainnyaSheet();
+    if (!mounted.current || choice === undefined) return;
+    void NavigationService.push(choice, {});
+  };
+
   const confirmExitApp = async () => {
     let biometric = false;
     try {
@@ -293,6 +300,12 @@ export function HomeScreen() {
           label="Lembur"
           color={colors.statusPendingBlue}
           onPress={() => void NavigationService.push('lembur', {})}
+        />
+        <NavItem
+          icon="dots-grid"
+          label="Lainnya"
+          color={colors.slate600}
+          onPress={() => void openLainnya()}
         />
         <NavItem
           icon="logout"
