@@ -1,3 +1,4 @@
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { API_TEXTS } from '@/services/ApiResult';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -15,12 +16,18 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+function json(text: string): JsonObject {
+  const v = decodeJson(text);
+  if (!isJsonObject(v)) throw new Error('fixture is not an object');
+  return v;
+}
+
 function answer(month: number, year: number, dayOfMonth = 1): ApiResult {
   const date = `${year}-${String(month).padStart(2, '0')}-${String(dayOfMonth).padStart(2, '0')}`;
   return {
     success: true,
     message: '',
-    data: { success: true, days: [{ date, code: 'M' }], working_days: 21, holidays: [] },
+    data: json(`{"success":true,"days":[{"date":"${date}","code":"M"}],"working_days":21}`),
   };
 }
 
@@ -112,7 +119,7 @@ it.each([
   ['the default for an empty message', { success: false, message: '' }, 'Gagal memuat kalender.'],
   [
     'the connection text for days that do not read',
-    { success: true, message: '', data: { days: [{ date: '2026-01-01', jam_masuk: 7 }] } },
+    { success: true, message: '', data: { days: [{ date: '2026-01-01', jam_masuk: true }] } },
     API_TEXTS.connection,
   ],
 ])('a failed load shows %s and keeps the days for later', async (_, result: ApiResult, error) => {
