@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { radii, theme } from '@/app/theme';
+import { radii, theme } from '@/ui/theme';
 import { SHEET_INITIAL_INDEX, SHEET_SNAP_POINTS } from './sheetSnaps';
 
 export type DraggableSheetProps = {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { radii, theme } from '@/app/theme';
+import { radii, theme } from '@/ui/theme';
 import type { DraggableSheetProps } from './DraggableSheet';
 import { SHEET_INITIAL_INDEX, SHEET_SNAP_FRACTIONS, settleSheet } from './sheetSnaps';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { renderInProviders } from '../../test/render';
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 import { Tabs } from './Tabs';
 
 const ROUTES = [

@@ -7,7 +7,7 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
-import { FONT_SEMIBOLD, theme } from '@/app/theme';
+import { FONT_SEMIBOLD, theme } from '@/ui/theme';
 
 export type TabRoute = { readonly key: string; readonly title: string };
 

@@ -12,22 +12,19 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { readBool, readObject } from '@/models/json';
+import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { readBool, readObject } from '@/models/json/readers';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { FakeGpsWarningScreen } from '@/screens/FakeGpsWarningScreen';
-import { HomeScreen } from '@/screens/HomeScreen';
 import { ApiService } from '@/services/ApiService';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { colors } from '@/ui/colors';
 import { GradientPage } from '@/ui/GradientPage';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
-import { LoginBanner } from '@/widgets/LoginBanner';
-import { PillTextField } from '@/widgets/PillTextField';
+import { LoginBanner } from '@/screens/login/LoginBanner';
+import { PillTextField } from '@/screens/login/PillTextField';
 
 export type LoginScreenProps = {
   /** Shown in the green notice banner until the screen is left. */
@@ -121,10 +118,10 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
     }
     if (!mounted.current) return;
     if (mocked) {
-      NavigationService.replace(FakeGpsWarningScreen, {
+      NavigationService.replace('fakeGpsWarning', {
         onResolved: () => {
           if (onUnlocked) onUnlocked();
-          else NavigationService.replace(HomeScreen, {});
+          else NavigationService.replace('home', {});
         },
       });
       return;
@@ -133,7 +130,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       onUnlocked();
       return;
     }
-    NavigationService.replace(HomeScreen, {});
+    NavigationService.replace('home', {});
   };
 
   const submitLogin = async () => {
@@ -208,7 +205,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       >
         <View style={styles.header}>
           <View style={styles.badge}>
-            <Icon source="fingerprint" size={30} color="#FFFFFF" />
+            <Icon source="fingerprint" size={30} color={colors.white} />
           </View>
           <View>
             <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
@@ -265,7 +262,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                   icon={loading ? undefined : 'arrow-right'}
                   accessibilityLabel="Masuk"
                 >
-                  {loading ? <ActivityIndicator color="#FFFFFF" size="small" /> : 'Masuk'}
+                  {loading ? <ActivityIndicator color={colors.white} size="small" /> : 'Masuk'}
                 </Button>
                 {biometricOffered && (
                   <Pressable
@@ -383,7 +380,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: BRAND_BLUE,
-    backgroundColor: '#EEF3FA',
+    backgroundColor: colors.inputTint,
   },
   dimmed: { opacity: 0.55 },
   hint: { color: colors.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 8 },
@@ -394,13 +391,13 @@ const styles = StyleSheet.create({
     borderRadius: 66,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EEF3FA',
+    backgroundColor: colors.inputTint,
     borderWidth: 2,
     borderColor: BRAND_BLUE,
   },
   lockCaption: { fontFamily: FONT_MEDIUM, color: colors.textPrimary, fontSize: 14 },
   footer: {
-    color: '#9CA3AF',
+    color: colors.gray400,
     fontSize: 11,
     textAlign: 'center',
     marginTop: 'auto',

@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { createStore, useStore } from '@/ui/useStore';
+import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
 import { camera, type CameraController, type CameraFrame } from '@/platform/camera';
 import {
   faceDetector,
@@ -16,12 +18,12 @@ import {
 } from '@/platform/faceDetector';
 import { motion, type MotionSubscription } from '@/platform/motion';
 import { ApiService } from '@/services/ApiService';
+import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationException, LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
-import { colors } from '@/ui/colors';
-import { encodeBase64 } from './absen/base64';
-import { DEFAULT_CAPTURE_SETTINGS, readCaptureSettings } from './absen/captureSettings';
-import { FaceBoxOverlay } from './absen/FaceBoxOverlay';
+import { encodeBase64 } from './base64';
+import { DEFAULT_CAPTURE_SETTINGS, readCaptureSettings } from './captureSettings';
+import { FaceBoxOverlay } from './FaceBoxOverlay';
 import {
   DETECTOR_OPTIONS,
   FRAME_INTERVAL_MS,
@@ -35,27 +37,13 @@ import {
   tiltDegrees,
   updateMotionHistory,
   type TimedDiff,
-} from './absen/frameChecks';
-import { FakeGpsWarningScreen, type FakeGpsWarningScreenProps } from './FakeGpsWarningScreen';
-
-export type AbsenType = 'masuk' | 'keluar';
+} from './frameChecks';
 
 export type AbsenScreenProps = { absenType: AbsenType };
 
-/** What the screen closes with; the result dialog submits it. */
-export type CaptureResult = {
-  latitude: number;
-  longitude: number;
-  /** Always false: a mocked fix never gets this far. */
-  isMocked: boolean;
-  speedKmh: number | null;
-  /** "data:image/jpeg;base64,..." */
-  fotoDataBase64: string;
-};
-
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
-const TEAL = '#009688';
+const TEAL = colors.cameraTeal;
 
 export const StatusTexts = {
   locating: 'Mengambil lokasi & memeriksa GPS...',
@@ -140,24 +128,23 @@ function closeQuietly(detector: FaceDetector | undefined): void {
   detector?.close().catch(() => undefined);
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The selfie for a clock-in or clock-out, taken once the checks the server switched on pass. */
 export function AbsenScreen({ absenType }: AbsenScreenProps) {
   const mounted = useMounted();
   const navigation = useNavigation();
+  // `s` is the working copy the camera and sensor callbacks read and write at once; the view reads
+  // the store, which gets a copy of `s` on every `update`.
   const [s] = useState(initialState);
-  const [, render] = useReducer((n: number) => n + 1, 0);
+  const [store] = useState(() => createStore({ ...s }));
+  const view = useStore(store);
   const [preview, setPreview] = useState<{ width: number; height: number }>();
 
-  // The operations below only touch `s`, the mounted flag and `render`, which never change; one
+  // The operations below only touch `s`, the mounted flag and `store`, which never change; one
   // set is made per mounted screen.
   const [ops] = useState(() => {
     function update(change: () => void): void {
       change();
-      render();
+      store.set({ ...s });
     }
 
     function captureAllowed(): boolean {
@@ -165,12 +152,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
     }
 
     async function loadCaptureSettings(): Promise<void> {
-      let result = await ApiService.getCaptureSettings();
-      if (!result.success && mounted.current) {
-        await delay(SETTINGS_RETRY_MS);
-        if (!mounted.current) return;
-        result = await ApiService.getCaptureSettings();
-      }
+      const result = await loadWithRetry(
+        () => ApiService.getCaptureSettings(),
+        SETTINGS_RETRY_MS,
+        () => mounted.current,
+      );
       if (!result.success || !mounted.current || !result.data) return;
       const settings = readCaptureSettings(result.data);
       update(() => {
@@ -332,7 +318,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         if (!mounted.current) return;
         if (fix.isMocked) {
           stopFaceLiveness();
-          await NavigationService.push<FakeGpsWarningScreenProps>(FakeGpsWarningScreen, {
+          await NavigationService.push('fakeGpsWarning', {
             onResolved: () => NavigationService.pop(),
           });
           if (!mounted.current) return;
@@ -396,9 +382,9 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
   }, [ops]);
 
   const allowed = ops.captureAllowed();
-  const hint = s.orientationHint ?? s.faceHint;
+  const hint = view.orientationHint ?? view.faceHint;
   const title = absenType === 'masuk' ? 'Absen Masuk' : 'Absen Keluar';
-  const buttonLabel = s.busy ? 'Memproses...' : 'Ambil Foto & Kirim';
+  const buttonLabel = view.busy ? 'Memproses...' : 'Ambil Foto & Kirim';
 
   function onPreviewLayout(e: LayoutChangeEvent) {
     const { width, height } = e.nativeEvent.layout;
@@ -407,7 +393,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <StatusBar barStyle="light-content" backgroundColor="#000000" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.black} />
       <View style={styles.titleBar}>
         <Pressable
           onPress={() => NavigationService.pop()}
@@ -416,7 +402,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           hitSlop={12}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -431,41 +417,41 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
             onError={ops.onCameraError}
             style={StyleSheet.absoluteFill}
           />
-          {!s.cameraReady ? (
+          {!view.cameraReady ? (
             <View style={styles.loading}>
-              {s.cameraFailed ? (
+              {view.cameraFailed ? (
                 <MaterialIcons
                   name="videocam-off"
                   size={48}
-                  color="rgba(255, 255, 255, 0.6)"
+                  color={colors.onCameraMuted}
                   testID="camera-failed"
                 />
               ) : (
-                <ActivityIndicator color="#FFFFFF" testID="camera-loading" />
+                <ActivityIndicator color={colors.white} testID="camera-loading" />
               )}
             </View>
           ) : null}
-          {s.cameraReady &&
+          {view.cameraReady &&
           preview &&
-          s.controller &&
-          s.lastFace &&
-          s.lastFrameSize &&
-          s.lastFrameRotation !== undefined ? (
+          view.controller &&
+          view.lastFace &&
+          view.lastFrameSize &&
+          view.lastFrameRotation !== undefined ? (
             <FaceBoxOverlay
-              face={s.lastFace}
+              face={view.lastFace}
               geometry={{
                 viewWidth: preview.width,
                 viewHeight: preview.height,
-                frameWidth: s.lastFrameSize.width,
-                frameHeight: s.lastFrameSize.height,
-                rotation: s.lastFrameRotation,
-                lensDirection: s.controller.description.lensDirection,
+                frameWidth: view.lastFrameSize.width,
+                frameHeight: view.lastFrameSize.height,
+                rotation: view.lastFrameRotation,
+                lensDirection: view.controller.description.lensDirection,
               }}
             />
           ) : null}
           {hint !== undefined ? (
             <View style={styles.hintStrip} testID="absen-hint">
-              <MaterialIcons name="warning" size={20} color="#FFC107" />
+              <MaterialIcons name="warning" size={20} color={colors.hintAmber} />
               <Text style={styles.hintText} testID="absen-hint-text">
                 {hint}
               </Text>
@@ -473,13 +459,18 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           ) : null}
         </View>
 
-        {s.statusMessage !== undefined ? (
+        {view.statusMessage !== undefined ? (
           <View
-            style={[styles.status, s.statusIsError ? styles.statusError : styles.statusOk]}
-            testID={s.statusIsError ? 'absen-status-error' : 'absen-status'}
+            style={[styles.status, view.statusIsError ? styles.statusError : styles.statusOk]}
+            testID={view.statusIsError ? 'absen-status-error' : 'absen-status'}
           >
-            <Text style={[styles.statusText, { color: s.statusIsError ? '#B71C1C' : '#1B5E20' }]}>
-              {s.statusMessage}
+            <Text
+              style={[
+                styles.statusText,
+                { color: view.statusIsError ? colors.statusErrorText : colors.statusOkText },
+              ]}
+            >
+              {view.statusMessage}
             </Text>
           </View>
         ) : null}
@@ -489,14 +480,14 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           disabled={!allowed}
           accessibilityRole="button"
           accessibilityLabel={buttonLabel}
-          accessibilityState={{ disabled: !allowed, busy: s.busy }}
+          accessibilityState={{ disabled: !allowed, busy: view.busy }}
           testID="absen-capture"
           style={[styles.button, !allowed && styles.buttonDisabled]}
         >
-          {s.busy ? (
-            <ActivityIndicator size={18} color="#FFFFFF" />
+          {view.busy ? (
+            <ActivityIndicator size={18} color={colors.white} />
           ) : (
-            <MaterialIcons name="photo-camera" size={22} color="#FFFFFF" />
+            <MaterialIcons name="photo-camera" size={22} color={colors.white} />
           )}
           <Text style={styles.buttonText}>{buttonLabel}</Text>
         </Pressable>
@@ -506,22 +497,22 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.black },
   titleBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
     paddingHorizontal: 8,
   },
   back: { padding: 8 },
-  title: { marginLeft: 16, color: '#FFFFFF', fontSize: 20, fontFamily: FONT_SEMIBOLD },
+  title: { marginLeft: 16, color: colors.white, fontSize: 20, fontFamily: FONT_SEMIBOLD },
   body: { flex: 1, backgroundColor: colors.pageBackground, padding: 16, gap: 12 },
   preview: {
     flex: 1,
     borderRadius: radii.card,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   loading: {
     position: 'absolute',
@@ -542,12 +533,12 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.cameraScrim,
   },
-  hintText: { flex: 1, color: '#FFFFFF', fontSize: 14, fontFamily: FONT_MEDIUM },
+  hintText: { flex: 1, color: colors.white, fontSize: 14, fontFamily: FONT_MEDIUM },
   status: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  statusOk: { backgroundColor: '#E8F5E9' },
-  statusError: { backgroundColor: '#FFEBEE' },
+  statusOk: { backgroundColor: colors.successBackground },
+  statusError: { backgroundColor: colors.statusErrorBackground },
   statusText: { textAlign: 'center', fontSize: 14, fontFamily: FONT_MEDIUM },
   button: {
     height: 52,
@@ -559,5 +550,5 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   buttonDisabled: { opacity: 0.45 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: FONT_BOLD },
+  buttonText: { color: colors.white, fontSize: 16, fontFamily: FONT_BOLD },
 });

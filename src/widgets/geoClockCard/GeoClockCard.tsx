@@ -1,15 +1,17 @@
-import { forwardRef, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
+import { useStore } from '@/ui/useStore';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { computeGeofence, formatDistanceLabel } from '@/models/OfficeLocation';
 import { OfficeMap } from '@/platform/map';
-import { colors } from '@/ui/colors';
 
-import { createGeoClockCardState } from './geoClockCard/cardState';
+import type { AbsenType } from '@/models/AbsenCapture';
+
+import { createGeoClockCardState } from './cardState';
 import {
   checkInBox,
   checkOutBox,
@@ -17,12 +19,11 @@ import {
   mainAbsenType,
   statusLineText,
   tanggalDisplay,
-  type AbsenType,
   type BoxContent,
   type BoxView,
-} from './geoClockCard/cardStatus';
+} from './cardStatus';
 
-export { normalizeAbsenStatus, type CardStatus } from './geoClockCard/cardStatus';
+export { normalizeAbsenStatus, type CardStatus } from './cardStatus';
 
 /** What the home screen reaches through the card's ref. */
 export type GeoClockCardHandle = {
@@ -38,10 +39,10 @@ export type GeoClockCardProps = {
 };
 
 const MAP_HEIGHT = 200;
-const TEAL = '#2D7D70';
-const RED = '#C62828';
-const GREY = '#6B7280';
-const DARK = '#1E293B';
+const TEAL = colors.statusApproved;
+const RED = colors.errorRed;
+const GREY = colors.textSecondary;
+const DARK = colors.slate800;
 
 const LABEL_ICONS: Record<Extract<BoxContent, { kind: 'label' }>['icon'], string> = {
   block: 'block-helper',
@@ -82,7 +83,9 @@ function ClockBox({
           <View
             style={[
               styles.chip,
-              { backgroundColor: content.tone === 'red' ? '#FDECEA' : '#F1F5F9' },
+              {
+                backgroundColor: content.tone === 'red' ? colors.errorBackground : colors.slate100,
+              },
             ]}
             testID={`clock-box-${id}-label`}
           >
@@ -104,7 +107,7 @@ function ClockBox({
             mode="contained"
             icon="camera"
             buttonColor={content.action === 'masuk' ? DARK : RED}
-            textColor="#FFFFFF"
+            textColor={colors.white}
             disabled={busy}
             onPress={() => onAction(content.action)}
             style={styles.actionButton}
@@ -128,7 +131,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   ref,
 ) {
   const [card] = useState(createGeoClockCardState);
-  const s = useSyncExternalStore(card.subscribe, card.getSnapshot, card.getSnapshot);
+  const s = useStore(card);
 
   useEffect(() => {
     card.setOnAbsenDone(onAbsenDone);
@@ -194,7 +197,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 
         {farAway && nearest !== undefined && distanceLabel !== undefined && (
           <View style={styles.farNotice} testID="clock-far-notice">
-            <Icon source="alert" size={30} color="#FFFFFF" />
+            <Icon source="alert" size={30} color={colors.white} />
             <Text style={styles.farTitle}>Anda berada di luar area absen</Text>
             <Text style={styles.farText}>
               {`Silakan melakukan absen di ${nearest.nama_lokasi} (${distanceLabel})`}
@@ -292,7 +295,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
                 style={styles.mapButton}
                 testID="clock-open-map"
               >
-                <Icon source="map-search-outline" size={18} color="#FFFFFF" />
+                <Icon source="map-search-outline" size={18} color={colors.white} />
               </Pressable>
             )}
           </View>
@@ -305,15 +308,15 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card + 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     overflow: 'hidden',
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  mapArea: { height: MAP_HEIGHT, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  mapArea: { height: MAP_HEIGHT, backgroundColor: colors.neutralGrey, overflow: 'hidden' },
   map: { ...StyleSheet.absoluteFill },
   mapSearching: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   searching: { fontFamily: FONT_MEDIUM, fontSize: 13, color: GREY },
@@ -325,10 +328,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingHorizontal: 24,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: colors.mapScrim,
   },
-  farTitle: { fontFamily: FONT_BOLD, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
-  farText: { fontFamily: FONT_MEDIUM, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
+  farTitle: { fontFamily: FONT_BOLD, fontSize: 15, color: colors.white, textAlign: 'center' },
+  farText: { fontFamily: FONT_MEDIUM, fontSize: 13, color: colors.white, textAlign: 'center' },
   recentre: {
     position: 'absolute',
     top: 10,
@@ -338,9 +341,9 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     elevation: 3,
-    shadowColor: '#0F172A',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -356,7 +359,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.panelWhite,
   },
   statusText: { flex: 1, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   statusDistance: { fontFamily: FONT_BOLD, fontSize: 12, color: colors.textSecondary },
@@ -371,9 +374,9 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingBottom: 14,
     borderRadius: radii.card,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: colors.slate50,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.slate200,
     overflow: 'hidden',
   },
   boxBar: { alignSelf: 'stretch', height: 5, marginBottom: 6 },

@@ -2,20 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { config } from '@/config';
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { haversineMeters } from '@/models/OfficeLocation';
 import { links } from '@/platform/links/fake';
 import { fakePosition, location } from '@/platform/location/fake';
 import { map } from '@/platform/map/fake';
 import { secureStore } from '@/platform/secureStore/fake';
-import type { CaptureResult } from '@/screens/AbsenScreen';
+import type { CaptureResult } from '@/models/AbsenCapture';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
-import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/GeoClockCard';
-import { mockAppState } from '../../test/appState';
-import { renderWithProviders } from '../../test/render';
-import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
+import { mockAppState } from '../../../test/appState';
+import { renderWithProviders } from '../../../test/render';
+import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 jest.mock('@/services/ApiService', () => ({
   ApiService: {
@@ -27,7 +27,7 @@ jest.mock('@/services/ApiService', () => ({
 }));
 
 // The capture page stands in with two buttons: hand back a capture, or go back without one.
-jest.mock('@/screens/AbsenScreen', () => {
+jest.mock('@/screens/absen/AbsenScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } =
     jest.requireActual<typeof import('react-native')>('react-native');

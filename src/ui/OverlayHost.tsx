@@ -1,17 +1,10 @@
-import {
-  Fragment,
-  isValidElement,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Fragment, isValidElement, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, theme } from '@/app/theme';
+import { radii, theme } from '@/ui/theme';
+import { createStore, useStore } from '@/ui/useStore';
 import { _topPageId } from '@/services/NavigationService';
 
 export type OverlayOptions = {
@@ -46,33 +39,17 @@ type Snack = { readonly id: number; readonly text: string; readonly ms: number }
 
 type OverlayState = { readonly overlays: readonly Overlay[]; readonly snack: Snack | undefined };
 
-let state: OverlayState = { overlays: [], snack: undefined };
+// One queue for the whole app: overlays outlive the component that opened them.
+const store = createStore<OverlayState>({ overlays: [], snack: undefined });
 let nextId = 0;
-const listeners = new Set<() => void>();
-
-function setState(next: OverlayState): void {
-  state = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getState(): OverlayState {
-  return state;
-}
-
-function getSnack(): Snack | undefined {
-  return state.snack;
-}
+const setState = store.set;
 
 function removeOverlay(id: number): void {
-  if (state.overlays.some((o) => o.id === id)) {
-    setState({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
+  if (store.getSnapshot().overlays.some((o) => o.id === id)) {
+    setState({
+      ...store.getSnapshot(),
+      overlays: store.getSnapshot().overlays.filter((o) => o.id !== id),
+    });
   }
 }
 
@@ -93,8 +70,10 @@ function open<T>(
         removeOverlay(id);
       } else {
         setState({
-          ...state,
-          overlays: state.overlays.map((o) => (o.id === id ? { ...o, leaving: true } : o)),
+          ...store.getSnapshot(),
+          overlays: store
+            .getSnapshot()
+            .overlays.map((o) => (o.id === id ? { ...o, leaving: true } : o)),
         });
         setTimeout(() => removeOverlay(id), EXIT_MS);
       }
@@ -112,7 +91,7 @@ function open<T>(
       leaving: false,
       close,
     };
-    setState({ ...state, overlays: [...state.overlays, overlay] });
+    setState({ ...store.getSnapshot(), overlays: [...store.getSnapshot().overlays, overlay] });
   });
 }
 
@@ -138,16 +117,16 @@ export function showSheet<T>(
 /** Shows `text` in the snack bar for `ms` milliseconds, replacing the one showing. */
 export function showSnackBar(text: string, ms = 4000): void {
   nextId += 1;
-  setState({ ...state, snack: { id: nextId, text, ms } });
+  setState({ ...store.getSnapshot(), snack: { id: nextId, text, ms } });
 }
 
 function hideSnack(id: number): void {
-  if (state.snack?.id === id) setState({ ...state, snack: undefined });
+  if (store.getSnapshot().snack?.id === id) setState({ ...store.getSnapshot(), snack: undefined });
 }
 
 /** Closes the dialogs and sheets that `pageId` opened, answering `undefined`. */
 export function closeOverlaysOf(pageId: string): void {
-  for (const overlay of state.overlays) {
+  for (const overlay of store.getSnapshot().overlays) {
     if (overlay.owner === pageId) overlay.close(undefined);
   }
 }
@@ -158,7 +137,7 @@ export function closeOverlaysOf(pageId: string): void {
  */
 function topOverlay(): Overlay | undefined {
   const top = _topPageId();
-  const shown = state.overlays.filter((o) => !o.leaving);
+  const shown = store.getSnapshot().overlays.filter((o) => !o.leaving);
   const free = shown.filter((o) => o.owner === undefined);
   if (free.length > 0) return free.at(-1);
   return shown.filter((o) => o.owner === top).at(-1);
@@ -175,7 +154,7 @@ function onEscape(event: KeyboardEvent): void {
 
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
 export function _resetOverlays(): void {
-  for (const overlay of [...state.overlays]) overlay.close(undefined);
+  for (const overlay of [...store.getSnapshot().overlays]) overlay.close(undefined);
   setState({ overlays: [], snack: undefined });
 }
 
@@ -307,7 +286,7 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
 }
 
 function OverlayList({ owner }: { owner: string | undefined }) {
-  const current = useSyncExternalStore(subscribe, getState, getState);
+  const current = useStore(store);
   return (
     <>
       {current.overlays
@@ -335,7 +314,7 @@ export function PageOverlays({ pageId }: { pageId: string }) {
  * sheets opened while no page stack exists.
  */
 export function OverlayHost() {
-  const snack = useSyncExternalStore(subscribe, getSnack, getSnack);
+  const snack = useStore(store, (s) => s.snack);
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
     const doc = document;

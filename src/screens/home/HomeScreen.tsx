@@ -1,28 +1,34 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterFirstFrame } from '@/app/afterFirstFrame';
-import { showDialog, showSnackBar } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { useMounted } from '@/app/useMounted';
-import { readObjectList, readOptionalReal, readOptionalText, type JsonObject } from '@/models/json';
+import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
+import { type JsonObject } from '@/models/json/decode';
+import { readObjectList, readOptionalReal, readOptionalText } from '@/models/json/readers';
+import { localDateKey } from '@/models/localDateKey';
 import { RiwayatDay } from '@/models/RiwayatDay';
 import { appControl } from '@/platform/appControl';
-import { LoginScreen } from '@/screens/LoginScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { colors } from '@/ui/colors';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
-import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/GeoClockCard';
+import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
+
+import { Avatar } from './Avatar';
+import { askBatteryExemption, askExitChoice } from './homeDialogs';
+import { NavItem } from './NavItem';
+import { StatCard } from './StatCard';
 
 const RETRY_DELAY_MS = 1500;
 /** The battery prompt comes back after 30 days. */
@@ -31,19 +37,6 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 
 type Stats = { kehadiran: number; izinCuti: number; lateText: string };
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The phone's local date as the history answer writes it. */
-function localDateKey(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** An optional text member; anything but a string counts as absent. */
 function optionalText(obj: JsonObject | undefined, key: string): string | undefined {
@@ -70,97 +63,6 @@ function todaysShift(riwayat: ApiResult, current: string): string {
     if (day.date === today) name = day.shift_name;
   }
   return name;
-}
-
-function initialOf(name: string): string {
-  const trimmed = name.trim();
-  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
-}
-
-function StatCard({
-  icon,
-  tint,
-  value,
-  label,
-}: {
-  icon: string;
-  tint: string;
-  value: string;
-  label: string;
-}) {
-  return (
-    <View style={styles.statCard} testID={`stat-${label}`}>
-      <View style={[styles.statIcon, { backgroundColor: `${tint}1F` }]}>
-        <Icon source={icon} size={18} color={tint} />
-      </View>
-      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.statLabel}>{label}</Text>
-    </View>
-  );
-}
-
-function NavItem({
-  icon,
-  label,
-  color,
-  active = false,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  color: string;
-  active?: boolean;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={styles.navItem}
-    >
-      <View style={[styles.navIcon, active && styles.navIconActive]}>
-        <Icon source={icon} size={22} color={active ? '#FFFFFF' : color} />
-      </View>
-      <Text style={[styles.navLabel, active && styles.navLabelActive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Avatar({
-  photoUrl,
-  name,
-  onPress,
-}: {
-  photoUrl?: string;
-  name: string;
-  onPress: () => void;
-}) {
-  // Keyed by the address: a new address gets a new attempt.
-  const [failed, setFailed] = useState(false);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Pengaturan akun"
-      onPress={onPress}
-      style={styles.avatar}
-      testID="home-avatar"
-    >
-      {photoUrl && !failed ? (
-        <Image
-          source={{ uri: photoUrl }}
-          style={styles.avatarImage}
-          onError={() => setFailed(true)}
-          testID="home-avatar-photo"
-        />
-      ) : (
-        <Text style={styles.avatarInitial}>{initialOf(name)}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 export function HomeScreen() {
@@ -190,13 +92,8 @@ export function HomeScreen() {
     }
   };
 
-  const withRetry = async (call: () => Promise<ApiResult>): Promise<ApiResult> => {
-    const first = await call();
-    if (first.success || !mounted.current) return first;
-    await delay(RETRY_DELAY_MS);
-    if (!mounted.current) return first;
-    return call();
-  };
+  const withRetry = (call: () => Promise<ApiResult>): Promise<ApiResult> =>
+    loadWithRetry(call, RETRY_DELAY_MS, () => mounted.current);
 
   const loadStats = async () => {
     const [statsResult, riwayatResult] = await Promise.all([
@@ -240,26 +137,7 @@ export function HomeScreen() {
     const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
     if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
     if (!mounted.current) return;
-    const yes = await showDialog<boolean>((close) => (
-      <>
-        <Dialog.Title style={styles.dialogTitle}>Supaya Notifikasi Tidak Terlambat</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>
-            Sistem Android kadang menunda notifikasi kalau aplikasi lama tidak dibuka. Kecualikan
-            aplikasi ini dari optimasi baterai supaya pengingat absen dan info pengajuan/pengumuman
-            tetap masuk tepat waktu.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={BRAND_BLUE}>
-            Nanti
-          </Button>
-          <Button mode="contained" buttonColor={BRAND_BLUE} onPress={() => close(true)}>
-            Aktifkan
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    const yes = await askBatteryExemption();
     try {
       if (yes === true && mounted.current) {
         if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
@@ -301,7 +179,7 @@ export function HomeScreen() {
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
   const lockApp = () => {
-    void NavigationService.push(LoginScreen, {
+    void NavigationService.push('login', {
       lockMode: true,
       onUnlocked: () => NavigationService.pop(),
     });
@@ -315,37 +193,7 @@ export function HomeScreen() {
       biometric = false;
     }
     if (!mounted.current) return;
-    const choice = await showDialog<'lock' | 'close'>((close) => (
-      <>
-        <Dialog.Title style={styles.dialogTitle}>Keluar</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>
-            {biometric
-              ? 'Kunci aplikasi (buka lagi pakai sidik jari), atau tutup aplikasi?'
-              : 'Yakin ingin keluar dari aplikasi?'}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={biometric ? styles.threeActions : undefined}>
-          <Button onPress={() => close()} textColor={BRAND_BLUE}>
-            Batal
-          </Button>
-          {biometric ? (
-            <>
-              <Button onPress={() => close('lock')} textColor={BRAND_BLUE}>
-                Kunci Aplikasi
-              </Button>
-              <Button onPress={() => close('close')} textColor="#A83F2C">
-                Tutup Aplikasi
-              </Button>
-            </>
-          ) : (
-            <Button onPress={() => close('close')} textColor="#A83F2C">
-              Keluar
-            </Button>
-          )}
-        </Dialog.Actions>
-      </>
-    ));
+    const choice = await askExitChoice(biometric);
     if (!mounted.current) return;
     if (choice === 'lock') lockApp();
     else if (choice === 'close' && !appControl.exitApp()) {
@@ -362,7 +210,7 @@ export function HomeScreen() {
       // The server has the new password; the login screen follows either way.
     }
     if (!mounted.current) return;
-    NavigationService.resetTo(LoginScreen, { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
+    NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
   };
 
   const openAccountSettings = async () => {
@@ -396,7 +244,7 @@ export function HomeScreen() {
               <Text style={styles.employeeId}>ID Karyawan : {employeeId}</Text>
               {shiftName !== '' && (
                 <View style={styles.shiftChip} testID="home-shift-chip">
-                  <Icon source="clock-outline" size={12} color="#FFFFFF" />
+                  <Icon source="clock-outline" size={12} color={colors.white} />
                   <Text style={styles.shiftText}>{shiftName}</Text>
                 </View>
               )}
@@ -407,19 +255,19 @@ export function HomeScreen() {
         <View style={styles.statsRow}>
           <StatCard
             icon="calendar-check"
-            tint="#2D7D70"
+            tint={colors.statusApproved}
             value={statValue(`${stats.kehadiran} Hari`)}
             label="KEHADIRAN"
           />
           <StatCard
             icon="hand-back-right"
-            tint="#B8860B"
+            tint={colors.statusPendingAmber}
             value={statValue(`${stats.izinCuti} Kali`)}
             label="IZIN/CUTI"
           />
           <StatCard
             icon="clock-alert-outline"
-            tint="#E07B24"
+            tint={colors.lateOrange}
             value={statValue(stats.lateText)}
             label="TERLAMBAT"
           />
@@ -437,7 +285,7 @@ export function HomeScreen() {
         <NavItem
           icon="logout"
           label="Keluar"
-          color="#A83F2C"
+          color={colors.statusRejected}
           onPress={() => void confirmExitApp()}
         />
       </View>
@@ -446,7 +294,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3F6FA' },
+  root: { flex: 1, backgroundColor: colors.homeBackground },
   scrollContent: { flexGrow: 1 },
   header: {
     backgroundColor: BRAND_BLUE,
@@ -458,19 +306,6 @@ const styles = StyleSheet.create({
   },
   appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.frost,
-    borderWidth: 2,
-    borderColor: colors.frostBorder,
-  },
-  avatarImage: { width: 52, height: 52 },
-  avatarInitial: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 22 },
   profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
   name: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 18 },
   employeeId: { color: colors.onGradientMuted, fontSize: 13 },
@@ -482,38 +317,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+    backgroundColor: colors.chipScrim,
   },
-  shiftText: { color: '#FFFFFF', fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  shiftText: { color: colors.white, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   statsRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: -40 },
-  statCard: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 18,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0F172A',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  statIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statValue: { fontFamily: FONT_EXTRABOLD, fontSize: 18, color: colors.textPrimary },
-  statLabel: {
-    fontFamily: FONT_MEDIUM,
-    fontSize: 10,
-    color: colors.textSecondary,
-    letterSpacing: 0.5,
-  },
   sections: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
   bottomNav: {
     position: 'absolute',
@@ -523,25 +330,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingVertical: 10,
     borderRadius: 26,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0F172A',
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
     elevation: 8,
   },
-  navItem: { alignItems: 'center', gap: 4, minWidth: 56 },
-  navIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  navIconActive: { backgroundColor: '#1E293B' },
-  navLabel: { fontFamily: FONT_MEDIUM, fontSize: 11, color: colors.textSecondary },
-  navLabelActive: { fontFamily: FONT_BOLD, color: colors.textPrimary },
-  dialogTitle: { fontFamily: FONT_BOLD },
-  dialogText: { fontSize: 14, lineHeight: 20, color: colors.textPrimary },
-  threeActions: { flexWrap: 'wrap' },
 });

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
 
 describe('useAppLifecycle', () => {
   afterEach(() => jest.restoreAllMocks());

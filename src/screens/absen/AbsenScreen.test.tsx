@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json';
+import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json/decode';
 import { camera, fakeFrame, fakePlane } from '@/platform/camera/fake';
 import { FaceDetectorError, faceDetector, fakeFace } from '@/platform/faceDetector/fake';
 import { fakePosition, location } from '@/platform/location/fake';
 import { motion, tiltReading } from '@/platform/motion/fake';
-import { AbsenScreen, type CaptureResult } from '@/screens/AbsenScreen';
+import type { CaptureResult } from '@/models/AbsenCapture';
 import { DETECTOR_OPTIONS, Hints } from '@/screens/absen/frameChecks';
 import type { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
-import { pressBack, renderWithProviders } from '../../test/render';
-import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+import { pressBack, renderWithProviders } from '../../../test/render';
+import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 const BUTTON = 'Ambil Foto & Kirim';
 const FRAME_W = 640;
@@ -43,7 +43,7 @@ async function open(
   spy.mockResolvedValue(Array.isArray(answer) ? (answer.at(-1) ?? FAILED) : answer);
   await renderWithProviders(<Text>home</Text>);
   await act(async () => {
-    result = NavigationService.push(AbsenScreen, { absenType });
+    result = NavigationService.push('absen', { absenType });
   });
   await flushPromises();
   return spy;

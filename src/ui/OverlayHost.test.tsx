@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { showDialog, showSheet, showSnackBar } from '@/app/OverlayHost';
+import { showDialog, showSheet, showSnackBar } from '@/ui/OverlayHost';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
+import { installTestRoutes } from '../../test/routes';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
 
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
+installTestRoutes();
 
 function Dlg({ close }: { close: (v?: string) => void }) {
   return (
@@ -115,13 +114,13 @@ describe('OverlayHost', () => {
     await renderWithProviders(<Text>page</Text>);
     const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
     await act(async () => {
-      void NavigationService.push(Label, { text: 'above' });
+      void NavigationService.push('testLabel', { text: 'above' });
     });
     await flushPromises();
     // Covered by the page on top, but still open under it.
     expect(screen.queryByText('Judul')).toBeNull();
     expect(screen.getByText('Judul', { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => NavigationService.resetTo(Label, { text: 'fresh' }));
+    await act(async () => NavigationService.resetTo('testLabel', { text: 'fresh' }));
     await advance(500);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();

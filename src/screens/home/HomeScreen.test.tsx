@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { appControl } from '@/platform/appControl/fake';
 import { biometrics } from '@/platform/biometrics/fake';
 import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
-import { HomeScreen } from '@/screens/HomeScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { mockAppState } from '../../test/appState';
-import { renderWithProviders } from '../../test/render';
-import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+import { mockAppState } from '../../../test/appState';
+import { renderWithProviders } from '../../../test/render';
+import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 jest.mock('@/services/ApiService', () => ({
   ApiService: {
@@ -30,7 +30,7 @@ const mockCard = {
   showTodayNoticeIfNeeded: jest.fn(async () => undefined),
   onAbsenDone: undefined as (() => void) | undefined,
 };
-jest.mock('@/widgets/GeoClockCard', () => {
+jest.mock('@/widgets/geoClockCard/GeoClockCard', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   return {
     GeoClockCard: forwardRef(function GeoClockCard(

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { biometrics } from '@/platform/biometrics/fake';
 import { deviceInfo } from '@/platform/deviceInfo/fake';
 import { fakePosition, location } from '@/platform/location/fake';
 import { secureStore } from '@/platform/secureStore/fake';
-import { LoginScreen, type LoginScreenProps } from '@/screens/LoginScreen';
+import { LoginScreen, type LoginScreenProps } from '@/screens/login/LoginScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { renderWithProviders } from '../../test/render';
-import { advance, restoreClock, useFakeClock } from '../../test/timers';
+import { renderWithProviders } from '../../../test/render';
+import { advance, restoreClock, useFakeClock } from '../../../test/timers';
 
 /** Lets pending work, timers and animations of the screen finish. */
 function settle() {
@@ -230,7 +230,7 @@ describe('lock mode', () => {
     // Pushed over a running app, as the lock is.
     await renderWithProviders(<Text>Beranda</Text>);
     await act(async () => {
-      void NavigationService.push(LoginScreen, { lockMode: true, onUnlocked });
+      void NavigationService.push('login', { lockMode: true, onUnlocked });
     });
     await settle();
     expect(screen.getByText('Terkunci')).toBeTruthy();

@@ -2,13 +2,23 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { FONT_MEDIUM } from '@/app/theme';
+import { FONT_MEDIUM, colors } from '@/ui/theme';
 
 type Kind = 'notice' | 'error';
 
 const LOOK: Record<Kind, { icon: string; bg: string; fg: string; border: string }> = {
-  notice: { icon: 'check-circle', bg: '#E7F5F1', fg: '#2D7D70', border: '#B7DFD4' },
-  error: { icon: 'alert', bg: '#FBECE9', fg: '#A83F2C', border: '#F0C4BA' },
+  notice: {
+    icon: 'check-circle',
+    bg: colors.noticeBackground,
+    fg: colors.statusApproved,
+    border: colors.noticeBorder,
+  },
+  error: {
+    icon: 'alert',
+    bg: colors.alertBackground,
+    fg: colors.statusRejected,
+    border: colors.alertBorder,
+  },
 };
 
 /** The login screen's green notice or red error; grows and shrinks in 220 ms. */

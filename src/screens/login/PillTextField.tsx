@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { BRAND_BLUE, FONT_REGULAR } from '@/app/theme';
+import { BRAND_BLUE, FONT_REGULAR, colors } from '@/ui/theme';
 
 type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   icon: string;
@@ -18,8 +18,8 @@ type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   password?: boolean;
 };
 
-const IDLE_BORDER = 'rgba(148,163,184,0.45)';
-const IDLE_ICON = '#94A3B8';
+const IDLE_BORDER = colors.inputBorderIdle;
+const IDLE_ICON = colors.slate400;
 
 /** The login form's rounded, translucent input; border, icon and shadow follow the focus. */
 export const PillTextField = forwardRef<TextInput, Props>(function PillTextField(
@@ -54,7 +54,7 @@ export const PillTextField = forwardRef<TextInput, Props>(function PillTextField
         ref={ref}
         {...input}
         secureTextEntry={password && hidden}
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colors.slate400}
         style={styles.input}
         onFocus={(e) => {
           setFocused(true);
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     paddingHorizontal: 18,
     height: 54,
-    backgroundColor: 'rgba(241,245,251,0.85)',
+    backgroundColor: colors.inputBackground,
     shadowColor: BRAND_BLUE,
     shadowOffset: { width: 0, height: 4 },
     shadowRadius: 10,
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: FONT_REGULAR,
     fontSize: 15,
-    color: '#1E293B',
+    color: colors.slate800,
     paddingVertical: 0,
     // A solid line of no width: the browser's "auto" ring ignores the width.
     outlineStyle: 'solid',
