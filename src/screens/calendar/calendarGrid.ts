@@ -1,7 +1,9 @@
 // The month grid and the small readings of the calendar answer, kept apart from the screen so that
 // placement and bounds are tested without rendering.
 import type { CalendarDay } from '@/models/CalendarDay';
-import { type JsonObject, readCalendarDate, readObjectList, readText } from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { readCalendarDate } from '@/models/json/isoDate';
+import { readObjectList, readText } from '@/models/json/readers';
 import { MONTH_NAMES } from '@/models/monthNames';
 
 /** A month of a year; `month` 1 to 12. */

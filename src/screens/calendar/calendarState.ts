@@ -1,10 +1,11 @@
 // What the calendar screen does over time: the month shown, its loads and the employee's name.
 // The screen renders the snapshots.
 import { CalendarDay } from '@/models/CalendarDay';
-import { readInt, readObjectList } from '@/models/json';
+import { readInt, readObjectList } from '@/models/json/readers';
 import { API_TEXTS } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { createStore } from '@/ui/useStore';
 
 import { currentMonth, type Holiday, readHolidays, sortDays, stepMonth } from './calendarGrid';
 
@@ -32,20 +33,17 @@ export function createCalendarState(now: () => Date = () => new Date()) {
   let shown = false;
   // Loads are not cancelled; only the newest one (for the month on screen) may fill it.
   let loadSeq = 0;
-  let snapshot: CalendarSnapshot = {
+  const store = createStore<CalendarSnapshot>({
     ...currentMonth(now()),
     loading: true,
     days: [],
     working_days: 0,
     holidays: [],
     fullName: '',
-  };
-  const listeners = new Set<() => void>();
+  });
 
   function update(patch: Partial<CalendarSnapshot>): void {
-    if (!shown) return;
-    snapshot = { ...snapshot, ...patch };
-    for (const listener of listeners) listener();
+    if (shown) store.update(patch);
   }
 
   function read(data: Parameters<typeof readObjectList>[0]): Loaded | undefined {
@@ -63,7 +61,8 @@ export function createCalendarState(now: () => Date = () => new Date()) {
   async function load(): Promise<void> {
     const seq = ++loadSeq;
     update({ loading: true, error: undefined });
-    const result = await ApiService.getCalendar(snapshot.month, snapshot.year);
+    const { month, year } = store.getSnapshot();
+    const result = await ApiService.getCalendar(month, year);
     if (!shown || seq !== loadSeq) return;
     if (!result.success) {
       update({ loading: false, error: result.message || LOAD_FAILED });
@@ -87,11 +86,8 @@ export function createCalendarState(now: () => Date = () => new Date()) {
   }
 
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: (): CalendarSnapshot => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
     /** The screen is shown: read the name (without waiting) and load the month. */
     open(): Promise<void> {
       shown = true;
@@ -103,7 +99,7 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     },
     reload: load,
     changeMonth(step: -1 | 1): Promise<void> {
-      update(stepMonth(snapshot, step));
+      update(stepMonth(store.getSnapshot(), step));
       return load();
     },
     goToday(): Promise<void> {

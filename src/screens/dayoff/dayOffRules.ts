@@ -1,7 +1,8 @@
 // The rules of the day-off swap that do not need a screen: status words, the proposal's bounds,
 // its pre-set values and what "Kirim" hands back.
 import type { DayOffException } from '@/models/DayOffException';
-import { readCalendarDate } from '@/models/json';
+import { readCalendarDate } from '@/models/json/isoDate';
+import { localDateKey } from '@/models/localDateKey';
 
 /** How far ahead a replacement day may lie: 90 days, counted from this moment. */
 export const REPLACEMENT_HORIZON_MS = 7_776_000_000;
@@ -22,10 +23,6 @@ export function statusColor(status: string): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
-/** "2026-03-07": the form the server reads. */
-export function dateText(d: Date): string {
-  return `${pad4(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
 
 /** "07-03-2026": the form the date button shows. */
 export function displayDate(d: Date): string {
@@ -65,5 +62,5 @@ export type ProposeResult = {
 
 export function proposeResult(date: Date, note: string): ProposeResult {
   const trimmed = note.trim();
-  return { date: dateText(date), note: trimmed === '' ? undefined : trimmed };
+  return { date: localDateKey(date), note: trimmed === '' ? undefined : trimmed };
 }

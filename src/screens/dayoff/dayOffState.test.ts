@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { API_TEXTS } from '@/services/ApiResult';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 

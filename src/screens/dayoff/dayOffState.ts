@@ -1,9 +1,10 @@
 // What the day-off screen does over time: the list of worked rest days and the proposals.
 // The screen renders the snapshots.
 import { DayOffException } from '@/models/DayOffException';
-import { readObjectList } from '@/models/json';
+import { readObjectList } from '@/models/json/readers';
 import { API_TEXTS, type ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
+import { createStore } from '@/ui/useStore';
 
 import type { ProposeResult } from './dayOffRules';
 
@@ -26,13 +27,14 @@ export type DayOffState = ReturnType<typeof createDayOffState>;
 export function createDayOffState(notify: (text: string) => void) {
   let shown = false;
   let loadSeq = 0;
-  let snapshot: DayOffSnapshot = { loading: true, connectionError: false, exceptions: [] };
-  const listeners = new Set<() => void>();
+  const store = createStore<DayOffSnapshot>({
+    loading: true,
+    connectionError: false,
+    exceptions: [],
+  });
 
   function update(patch: Partial<DayOffSnapshot>): void {
-    if (!shown) return;
-    snapshot = { ...snapshot, ...patch };
-    for (const listener of listeners) listener();
+    if (shown) store.update(patch);
   }
 
   function read(r: ApiResult): DayOffException[] | undefined {
@@ -63,11 +65,8 @@ export function createDayOffState(notify: (text: string) => void) {
   }
 
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: (): DayOffSnapshot => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
     open(): Promise<void> {
       shown = true;
       return load();
@@ -79,7 +78,7 @@ export function createDayOffState(notify: (text: string) => void) {
     /** The connection view's retry: true when the list came back. */
     async retry(): Promise<boolean> {
       await load();
-      return !snapshot.connectionError;
+      return !store.getSnapshot().connectionError;
     },
     /** Sends a proposal for `day`; the message shows either way, the list reloads on success. */
     async propose(day: DayOffException, proposal: ProposeResult): Promise<void> {
