@@ -23,6 +23,7 @@ export type AppRoutes = {
   fakeGpsWarning: Route<FakeGpsWarningScreenProps>;
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;
+  calendar: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -48,6 +49,7 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
   timeInvalidWarning: () =>
     import('@/screens/TimeInvalidWarningScreen').then((m) => m.TimeInvalidWarningScreen),
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
+  calendar: () => import('@/screens/calendar/CalendarScreen').then((m) => m.CalendarScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */
