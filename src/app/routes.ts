@@ -24,6 +24,7 @@ export type AppRoutes = {
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;
   calendar: Route<Record<string, never>>;
+  dayOff: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -50,6 +51,7 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
     import('@/screens/TimeInvalidWarningScreen').then((m) => m.TimeInvalidWarningScreen),
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
   calendar: () => import('@/screens/calendar/CalendarScreen').then((m) => m.CalendarScreen),
+  dayOff: () => import('@/screens/dayoff/DayOffScreen').then((m) => m.DayOffScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */

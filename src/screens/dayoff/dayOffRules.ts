@@ -23,7 +23,6 @@ export function statusColor(status: string): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
-
 /** "07-03-2026": the form the date button shows. */
 export function displayDate(d: Date): string {
   return `${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${pad4(d.getFullYear())}`;

@@ -27,6 +27,7 @@ import { NotificationBanner } from '@/widgets/NotificationBanner';
 
 import { Avatar } from './Avatar';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
+import { chooseLainnya } from './LainnyaSheet';
 import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
@@ -185,6 +186,11 @@ export function HomeScreen() {
     });
   };
 
+  const openLainnya = async () => {
+    const route = await chooseLainnya();
+    if (route && mounted.current) void NavigationService.push(route, {});
+  };
+
   const confirmExitApp = async () => {
     let biometric = false;
     try {
@@ -287,6 +293,12 @@ export function HomeScreen() {
           label="Riwayat"
           color={BRAND_BLUE}
           onPress={() => void NavigationService.push('calendar', {})}
+        />
+        <NavItem
+          icon="dots-horizontal-circle-outline"
+          label="Lainnya"
+          color={BRAND_BLUE}
+          onPress={() => void openLainnya()}
         />
         <NavItem
           icon="logout"
