@@ -8,9 +8,10 @@ import {
   Text,
   type ScrollViewProps,
 } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenIcon } from '@/ui/HiddenIcon';
 import { FONT_MEDIUM, colors, withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -88,7 +89,7 @@ function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPres
       {refreshing ? (
         <ActivityIndicator size={14} color={colors.onGradient} />
       ) : (
-        <Icon source="refresh" size={16} color={colors.onGradient} />
+        <HiddenIcon source="refresh" size={16} color={colors.onGradient} />
       )}
       <Text style={styles.webButtonText}>Muat ulang</Text>
     </Pressable>

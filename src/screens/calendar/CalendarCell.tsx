@@ -5,7 +5,7 @@ import type { CalendarDay } from '@/models/CalendarDay';
 import { FONT_BOLD } from '@/ui/theme';
 
 import { argbHex, calendarColors } from './calendarPalette';
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 
 export type CalendarCellProps = {
   readonly day: CalendarDay;
@@ -14,12 +14,23 @@ export type CalendarCellProps = {
   readonly onPress: () => void;
 };
 
-/** What a screen reader says of a cell: its date and what the cell shows of it. */
-function cellLabel(day: CalendarDay, holiday: string | undefined): string {
-  const parts = [day.date];
+/** The text a cell shows under its number, if any. */
+function markText(day: CalendarDay, holiday: string | undefined): string | undefined {
+  if (holiday !== undefined) return undefined;
+  if (day.shortCode !== '') return day.shortCode;
+  if (day.code === 'PENDING' && day.shift_name !== '') return day.shift_name;
+  return undefined;
+}
+
+/** What a screen reader says of a cell: what it shows first, then its date and meaning. */
+function cellLabel(
+  day: CalendarDay,
+  holiday: string | undefined,
+  mark: string | undefined,
+): string {
+  const parts = [mark === undefined ? String(day.day) : `${day.day} ${mark}`, day.date];
   if (holiday !== undefined) parts.push(holiday === '' ? 'Hari libur' : `Hari libur: ${holiday}`);
   if (day.label !== '') parts.push(day.label);
-  else if (day.shortCode !== '') parts.push(day.shortCode);
   if (day.isToday) parts.push('hari ini');
   return parts.join(', ');
 }
@@ -33,32 +44,33 @@ export function CalendarCell({ day, holiday, onPress }: CalendarCellProps) {
       ? calendarColors.holidayBackground
       : argbHex(day.bgColor);
 
-  let mark = null;
+  const text = markText(day, holiday);
+  const numberStyle = [styles.number, today && { color: calendarColors.onToday }];
+  let content;
   if (isHoliday) {
-    mark = (
-      <HiddenIcon
-        source="beach"
-        size={14}
-        color={today ? calendarColors.onToday : calendarColors.holidayIcon}
-      />
+    content = (
+      <>
+        <Text style={numberStyle}>{day.day}</Text>
+        <HiddenIcon
+          source="beach"
+          size={14}
+          color={today ? calendarColors.onToday : calendarColors.holidayIcon}
+        />
+      </>
     );
-  } else if (day.shortCode !== '') {
-    mark = (
-      <Text
-        style={[styles.code, { color: today ? calendarColors.onToday : argbHex(day.fgColor) }]}
-        numberOfLines={1}
-      >
-        {day.shortCode}
-      </Text>
-    );
-  } else if (day.code === 'PENDING' && day.shift_name !== '') {
-    mark = (
-      <Text
-        style={[styles.shift, today && { color: calendarColors.onTodayMuted }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
-        {day.shift_name}
+  } else if (text === undefined) {
+    content = <Text style={numberStyle}>{day.day}</Text>;
+  } else {
+    // One text of two lines, so that the number and the mark read as two words.
+    const markStyle =
+      day.shortCode !== ''
+        ? [styles.code, { color: today ? calendarColors.onToday : argbHex(day.fgColor) }]
+        : [styles.shift, today && { color: calendarColors.onTodayMuted }];
+    content = (
+      <Text style={[numberStyle, styles.centred]} numberOfLines={2} ellipsizeMode="tail">
+        {day.day}
+        {'\n'}
+        <Text style={markStyle}>{text}</Text>
       </Text>
     );
   }
@@ -66,13 +78,12 @@ export function CalendarCell({ day, holiday, onPress }: CalendarCellProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(day, holiday)}
+      accessibilityLabel={cellLabel(day, holiday, text)}
       onPress={onPress}
       style={[styles.cell, { backgroundColor: background }]}
       testID={`calendar-cell-${day.date}`}
     >
-      <Text style={[styles.number, today && { color: calendarColors.onToday }]}>{day.day}</Text>
-      {mark}
+      {content}
     </Pressable>
   );
 }
@@ -94,6 +105,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   number: { fontFamily: FONT_BOLD, fontSize: 14 },
+  centred: { textAlign: 'center' },
   code: { fontFamily: FONT_BOLD, fontSize: 10 },
   shift: { fontSize: 8, color: calendarColors.shiftName },
 });

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { CalendarDay } from '@/models/CalendarDay';
-import { NavigationService } from '@/services/NavigationService';
 import { DraggableSheet } from '@/ui/DraggableSheet';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { TitleBar } from '@/ui/TitleBar';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 
@@ -21,7 +21,7 @@ import {
 import { HOLIDAY_LEGEND_TEXT, LEGEND, calendarColors } from './calendarPalette';
 import { createCalendarState, type CalendarSnapshot } from './calendarState';
 import { DayDetailSheet } from './DayDetailSheet';
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 
 /** The attendance of one month as a grid of days, with the month's holidays below. */
 export function CalendarScreen() {
@@ -38,17 +38,14 @@ export function CalendarScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={undefined}>
-        <Appbar.BackAction
-          accessibilityLabel="Kembali"
-          color={colors.white}
-          onPress={() => NavigationService.pop()}
-        />
-        <Appbar.Content title="Kalender Kelora" titleStyle={styles.title} />
-        <View style={styles.workingPill} testID="working-days">
-          <Text style={styles.workingText}>{`${s.working_days} Hari Kerja`}</Text>
-        </View>
-      </Appbar.Header>
+      <TitleBar
+        title="Kalender Kelora"
+        right={
+          <View style={styles.workingPill} testID="working-days">
+            <Text style={styles.workingText}>{`${s.working_days} Hari Kerja`}</Text>
+          </View>
+        }
+      />
       <Body state={s} onReload={state.reload} onOpenDay={setOpened} holidays={holidays}>
         <MonthNavigation
           onToday={() => void state.goToday()}
@@ -170,18 +167,22 @@ function MonthNavigation({
         Today
       </Button>
       <View style={styles.chevrons}>
-        <IconButton
-          icon="chevron-left"
-          iconColor={BRAND_BLUE}
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Bulan sebelumnya"
           onPress={() => onStep(-1)}
-        />
-        <IconButton
-          icon="chevron-right"
-          iconColor={BRAND_BLUE}
+          style={styles.chevron}
+        >
+          <HiddenIcon source="chevron-left" size={26} color={BRAND_BLUE} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Bulan berikutnya"
           onPress={() => onStep(1)}
-        />
+          style={styles.chevron}
+        >
+          <HiddenIcon source="chevron-right" size={26} color={BRAND_BLUE} />
+        </Pressable>
       </View>
     </View>
   );
@@ -206,10 +207,7 @@ function Legend() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.homeBackground },
-  appbar: { backgroundColor: BRAND_BLUE },
-  title: { color: colors.white, fontFamily: FONT_BOLD, fontSize: 18 },
   workingPill: {
-    marginRight: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
@@ -243,7 +241,8 @@ const styles = StyleSheet.create({
     color: colors.slate500,
   },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chevrons: { flexDirection: 'row' },
+  chevrons: { flexDirection: 'row', gap: 4 },
+  chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   sectionHeading: { fontFamily: FONT_BOLD, fontSize: 16, color: colors.textPrimary, marginTop: 8 },
   emptyText: { color: colors.textSecondary },
   holidayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

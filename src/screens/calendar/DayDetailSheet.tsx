@@ -15,7 +15,7 @@ import { mapLinkUrl } from '@/widgets/geoClockCard/cardStatus';
 
 import { parseLatLon } from './calendarGrid';
 import { calendarColors } from './calendarPalette';
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 
 export type DayDetailSheetProps = {
   readonly day: CalendarDay;

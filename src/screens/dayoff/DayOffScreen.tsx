@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { DayOffException } from '@/models/DayOffException';
 import { ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
-import { NavigationService } from '@/services/NavigationService';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { TitleBar } from '@/ui/TitleBar';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 
@@ -55,14 +55,7 @@ export function DayOffScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction
-          accessibilityLabel="Kembali"
-          color={colors.white}
-          onPress={() => NavigationService.pop()}
-        />
-        <Appbar.Content title="Tukar Off" titleStyle={styles.title} />
-      </Appbar.Header>
+      <TitleBar title="Tukar Off" />
       {body}
     </View>
   );
@@ -102,8 +95,6 @@ function DayOffCard({ day, onPropose }: { day: DayOffException; onPropose: () =>
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.homeBackground },
-  appbar: { backgroundColor: BRAND_BLUE },
-  title: { color: colors.white, fontFamily: FONT_BOLD, fontSize: 18 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   empty: { textAlign: 'center', color: colors.textSecondary, marginTop: 32 },
