@@ -279,12 +279,7 @@ const styles = StyleSheet.create({
   },
   requiredText: { color: colors.statusRejected, fontSize: 10, fontFamily: FONT_BOLD },
   cardDescription: { color: colors.slate600, fontSize: 13, lineHeight: 18 },
-  hint: {
-    color: colors.statusPendingAmber,
-    fontSize: 12,
-    lineHeight: 17,
-    fontFamily: FONT_SEMIBOLD,
-  },
+  hint: { color: colors.statusPendingAmber, fontSize: 12, lineHeight: 17, fontFamily: FONT_SEMIBOLD },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   granted: { color: colors.statusApproved, fontFamily: FONT_BOLD },
   cardButton: { borderRadius: 12 },
