@@ -3,6 +3,7 @@ import type { AbsenScreenProps } from '@/screens/absen/AbsenScreen';
 import type { BiometricUnlockScreenProps } from '@/screens/BiometricUnlockScreen';
 import type { ConnectionRetry } from '@/screens/ConnectionErrorScreen';
 import type { FakeGpsWarningScreenProps } from '@/screens/FakeGpsWarningScreen';
+import type { LemburScreenProps } from '@/screens/lembur/LemburScreen';
 import type { LoginScreenProps } from '@/screens/login/LoginScreen';
 import type { PermissionOnboardingScreenProps } from '@/screens/PermissionOnboardingScreen';
 import type { TermsAgreementScreenProps } from '@/screens/TermsAgreementScreen';
@@ -23,6 +24,7 @@ export type AppRoutes = {
   fakeGpsWarning: Route<FakeGpsWarningScreenProps>;
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;
+  lembur: Route<LemburScreenProps>;
   calendar: Route<Record<string, never>>;
   dayOff: Route<Record<string, never>>;
 };
@@ -50,6 +52,7 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
   timeInvalidWarning: () =>
     import('@/screens/TimeInvalidWarningScreen').then((m) => m.TimeInvalidWarningScreen),
   absen: () => import('@/screens/absen/AbsenScreen').then((m) => m.AbsenScreen),
+  lembur: () => import('@/screens/lembur/LemburScreen').then((m) => m.LemburScreen),
   calendar: () => import('@/screens/calendar/CalendarScreen').then((m) => m.CalendarScreen),
   dayOff: () => import('@/screens/dayoff/DayOffScreen').then((m) => m.DayOffScreen),
 };

@@ -62,4 +62,21 @@ describe('RefreshableScrollView', () => {
     await flushPromises();
     expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeEnabled();
   });
+
+  it('on the web, inline: the button takes a row above the content instead of covering it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onRefresh = jest.fn();
+    await renderInProviders(
+      <RefreshableScrollView onRefresh={onRefresh} webButton="inline">
+        <Text>isi</Text>
+      </RefreshableScrollView>,
+    );
+    const button = screen.getByRole('button', { name: 'Muat ulang' });
+    expect(button).toHaveStyle({ position: 'relative' });
+    expect(button).not.toHaveStyle({ position: 'absolute' });
+    const texts = screen.getAllByText(/Muat ulang|isi/).map((t) => t.props.children);
+    expect(texts).toEqual(['Muat ulang', 'isi']);
+    await fireEvent.press(button);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  View,
   type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -18,6 +19,11 @@ import { useMounted } from '@/ui/useMounted';
 export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
   /** Reloads the content; the indicator shows until it settles. */
   onRefresh: () => Promise<unknown> | void;
+  /**
+   * Where the browser's "Muat ulang" sits: `floating` over the page's own header (default), or
+   * `inline`, a row of its own above the content, for lists without a header that it would cover.
+   */
+  webButton?: 'floating' | 'inline';
 };
 
 /**
@@ -27,6 +33,7 @@ export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'>
  */
 export function RefreshableScrollView({
   onRefresh,
+  webButton = 'floating',
   children,
   ...rest
 }: RefreshableScrollViewProps) {
@@ -45,10 +52,18 @@ export function RefreshableScrollView({
   }, [onRefresh, mounted]);
 
   if (Platform.OS === 'web') {
+    const button = (
+      <WebRefreshButton
+        refreshing={refreshing}
+        inline={webButton === 'inline'}
+        onPress={() => void refresh()}
+      />
+    );
     return (
       <ScrollView {...rest}>
+        {webButton === 'inline' ? <View style={styles.inlineRow}>{button}</View> : null}
         {children}
-        <WebRefreshButton refreshing={refreshing} onPress={() => void refresh()} />
+        {webButton === 'inline' ? null : button}
       </ScrollView>
     );
   }
@@ -70,7 +85,15 @@ export function RefreshableScrollView({
   );
 }
 
-function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+function WebRefreshButton({
+  refreshing,
+  inline,
+  onPress,
+}: {
+  refreshing: boolean;
+  inline: boolean;
+  onPress: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -81,7 +104,7 @@ function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPres
       onPress={onPress}
       style={({ pressed }) => [
         styles.webButton,
-        { top: insets.top + 12 },
+        inline ? styles.webButtonInline : { top: insets.top + 12 },
         pressed && styles.webButtonPressed,
       ]}
       testID="refresh-button"
@@ -112,6 +135,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
+  inlineRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  webButtonInline: { position: 'relative', right: 0 },
   webButtonPressed: { backgroundColor: withAlpha(colors.gradient[0], 0.75) },
   webButtonText: { fontFamily: FONT_MEDIUM, fontSize: 12, color: colors.onGradient },
 });

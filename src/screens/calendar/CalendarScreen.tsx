@@ -102,7 +102,11 @@ function Body({
   }
   const month = `${monthName(s.month)} ${s.year}`;
   return (
-    <RefreshableScrollView onRefresh={onReload} contentContainerStyle={styles.content}>
+    <RefreshableScrollView
+      onRefresh={onReload}
+      webButton="inline"
+      contentContainerStyle={styles.content}
+    >
       {s.fullName !== '' && (
         <Text style={styles.nameLine} testID="calendar-name-line">
           {`${s.fullName} — ${month}`}

@@ -41,7 +41,11 @@ export function DayOffScreen() {
     body = <ConnectionErrorView onRetry={state.retry} />;
   } else {
     body = (
-      <RefreshableScrollView onRefresh={state.load} contentContainerStyle={styles.content}>
+      <RefreshableScrollView
+        onRefresh={state.load}
+        webButton="inline"
+        contentContainerStyle={styles.content}
+      >
         {s.exceptions.length === 0 ? (
           <Text style={styles.empty}>Belum ada hari libur yang kamu masuk kerja.</Text>
         ) : (

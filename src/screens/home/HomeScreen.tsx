@@ -295,6 +295,12 @@ export function HomeScreen() {
           onPress={() => void NavigationService.push('calendar', {})}
         />
         <NavItem
+          icon="clock-plus-outline"
+          label="Lembur"
+          color={colors.statusPendingBlue}
+          onPress={() => void NavigationService.push('lembur', {})}
+        />
+        <NavItem
           icon="dots-horizontal-circle-outline"
           label="Lainnya"
           color={BRAND_BLUE}
