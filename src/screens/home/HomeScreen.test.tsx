@@ -7,7 +7,7 @@ import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
-import { navigatorKey } from '@/services/NavigationService';
+import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { mockAppState } from '../../../test/appState';
@@ -386,5 +386,21 @@ describe('account settings', () => {
     expect(screen.getByPlaceholderText('username')).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
+  });
+});
+
+describe('bottom bar', () => {
+  it('"Riwayat" opens the calendar; "Lainnya" offers "Tukar Off", which opens the day-off swap', async () => {
+    const push = jest.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(push).toHaveBeenLastCalledWith('calendar', {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tukar Off' }));
+    await advance(300);
+    expect(push).toHaveBeenLastCalledWith('dayOff', {});
+    expect(screen.queryByRole('button', { name: 'Tukar Off' })).toBeNull();
+    expect(push).toHaveBeenCalledTimes(2);
   });
 });
