@@ -50,7 +50,13 @@ export function DayOffScreen() {
           <Text style={styles.empty}>Belum ada hari libur yang kamu masuk kerja.</Text>
         ) : (
           s.exceptions.map((e, i) => (
-            <DayOffCard key={`${e.id}-${i}`} day={e} onPropose={() => void propose(e)} />
+            <DayOffCard
+              key={`${e.id}-${i}`}
+              day={e}
+              sending={s.sending === e.id}
+              busy={s.sending !== undefined}
+              onPropose={() => void propose(e)}
+            />
           ))
         )}
       </RefreshableScrollView>
@@ -65,7 +71,19 @@ export function DayOffScreen() {
   );
 }
 
-function DayOffCard({ day, onPropose }: { day: DayOffException; onPropose: () => void }) {
+function DayOffCard({
+  day,
+  sending,
+  busy,
+  onPropose,
+}: {
+  day: DayOffException;
+  /** This day's proposal is being sent. */
+  sending: boolean;
+  /** A proposal is being sent: no other may start. */
+  busy: boolean;
+  onPropose: () => void;
+}) {
   const color = statusColor(day.status);
   return (
     <View style={styles.card} testID={`dayoff-card-${day.id}`}>
@@ -89,7 +107,14 @@ function DayOffCard({ day, onPropose }: { day: DayOffException; onPropose: () =>
         </View>
       )}
       {day.isPending && (
-        <Button mode="outlined" textColor={BRAND_BLUE} style={styles.button} onPress={onPropose}>
+        <Button
+          mode="outlined"
+          textColor={BRAND_BLUE}
+          style={styles.button}
+          onPress={onPropose}
+          loading={sending}
+          disabled={busy}
+        >
           {day.hasProposedReplacement ? 'Ubah Usulan Tanggal' : 'Usulkan Tanggal Pengganti'}
         </Button>
       )}

@@ -113,6 +113,22 @@ describe('propose', () => {
     expect(getList).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one proposal at a time, marking the day meanwhile', async () => {
+    getList.mockResolvedValue(ONE);
+    let answer: (r: ApiResult) => void = () => undefined;
+    submit.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { state } = setUp();
+    await state.open();
+    const day = state.getSnapshot().exceptions[0]!;
+    const first = state.propose(day, { date: '2026-03-12', note: undefined });
+    expect(state.getSnapshot().sending).toBe(4);
+    await state.propose(day, { date: '2026-03-13', note: undefined });
+    expect(submit).toHaveBeenCalledTimes(1);
+    answer(refused('Tanggal pengganti tidak valid.'));
+    await first;
+    expect(state.getSnapshot().sending).toBeUndefined();
+  });
+
   it('does nothing more once the screen is gone', async () => {
     getList.mockResolvedValue(ONE);
     let answer: (r: ApiResult) => void = () => undefined;

@@ -14,6 +14,8 @@ export type DayOffSnapshot = {
   readonly connectionError: boolean;
   /** In the server's order. */
   readonly exceptions: readonly DayOffException[];
+  /** The id of the day whose proposal is being sent. */
+  readonly sending?: number;
 };
 
 /** Nothing came back from the server (a session that is gone sends nothing, but says so). */
@@ -82,12 +84,15 @@ export function createDayOffState(notify: (text: string) => void) {
     },
     /** Sends a proposal for `day`; the message shows either way, the list reloads on success. */
     async propose(day: DayOffException, proposal: ProposeResult): Promise<void> {
+      if (store.getSnapshot().sending !== undefined) return;
+      update({ sending: day.id });
       const result = await ApiService.submitDayOffSwap({
         id: day.id,
         requestedReplacementDate: proposal.date,
         note: proposal.note,
       });
       if (!shown) return;
+      update({ sending: undefined });
       if (result.message !== '') notify(result.message);
       if (result.success) await load();
     },
