@@ -58,7 +58,10 @@ export async function changePasswordInDialog(
 }
 
 /** From the home screen through the bottom bar's "Lainnya" sheet to one of its screens. */
-export async function openFromLainnya(page: Page, entry: 'Kasbon' | 'ID Card'): Promise<void> {
+export async function openFromLainnya(
+  page: Page,
+  entry: 'Kasbon' | 'Tukar Off' | 'ID Card',
+): Promise<void> {
   await page.getByRole('button', { name: 'Lainnya' }).click();
   await page.getByRole('button', { name: entry }).click();
 }
@@ -119,4 +122,59 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Until the capture button takes a press (every check it waits for has passed). */
+export async function captureEnabled(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const b = document.querySelector('[data-testid="absen-capture"]');
+      return b !== null && b.getAttribute('aria-disabled') !== 'true';
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/**
+ * Signs in and closes the once-a-day rest-day notice when the day's status calls for one. The
+ * status answer decides, not a guess at how long the notice takes to come.
+ */
+export async function signInPastDayOffNotice(page: Page): Promise<void> {
+  const status = page.waitForResponse((r) => r.url().includes('/api/mobile/absen-status'));
+  await signInFresh(page);
+  const answer = (await (await status).json()) as { day_off_reason?: unknown };
+  if (typeof answer.day_off_reason === 'string') {
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+  }
+}
+
+/** A clock-in from the home screen's card: the capture, confirmed on a rest day, until the verdict closes. */
+export async function clockInFromCard(page: Page): Promise<void> {
+  await page
+    .getByTestId('clock-box-checkin')
+    .getByRole('button', { name: 'Absen Masuk' })
+    .click({ timeout: 20_000 });
+  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk' });
+  const capture = page.getByTestId('absen-capture');
+  const settled = (p: Promise<void>) => p.catch(() => undefined);
+  await Promise.race([settled(confirm.waitFor()), settled(capture.waitFor())]);
+  if (await confirm.isVisible()) await confirm.click();
+  await capture.waitFor();
+  await captureEnabled(page);
+  await capture.click();
+  await page.getByText(/^Status: /).waitFor({ timeout: 20_000 });
+  await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
+}
+
+/** The serious and critical accessibility findings on the page as it stands (axe-core). */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  type Violation = { id: string; impact?: string; nodes: { target: unknown[] }[] };
+  const violations: Violation[] = await page.evaluate(
+    'axe.run().then((r) => JSON.parse(JSON.stringify(r.violations)))',
+  );
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
 }

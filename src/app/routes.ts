@@ -28,6 +28,8 @@ export type AppRoutes = {
   izinCuti: Route<Record<string, never>>;
   kasbon: Route<Record<string, never>>;
   idCard: Route<Record<string, never>>;
+  calendar: Route<Record<string, never>>;
+  dayOff: Route<Record<string, never>>;
 };
 
 declare module '@/services/NavigationService' {
@@ -57,6 +59,8 @@ export const routes: { readonly [N in keyof AppRoutes]: RouteLoader<AppRoutes[N]
   izinCuti: () => import('@/screens/izin/IzinCutiScreen').then((m) => m.IzinCutiScreen),
   kasbon: () => import('@/screens/kasbon/KasbonScreen').then((m) => m.KasbonScreen),
   idCard: () => import('@/screens/idCard/IdCardScreen').then((m) => m.IdCardScreen),
+  calendar: () => import('@/screens/calendar/CalendarScreen').then((m) => m.CalendarScreen),
+  dayOff: () => import('@/screens/dayoff/DayOffScreen').then((m) => m.DayOffScreen),
 };
 
 /** The pages the start-up gate may show after the splash; fetched while the splash shows. */

@@ -9,9 +9,10 @@ import {
   View,
   type ScrollViewProps,
 } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenIcon } from '@/ui/HiddenIcon';
 import { FONT_MEDIUM, colors, withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -111,7 +112,7 @@ function WebRefreshButton({
       {refreshing ? (
         <ActivityIndicator size={14} color={colors.onGradient} />
       ) : (
-        <Icon source="refresh" size={16} color={colors.onGradient} />
+        <HiddenIcon source="refresh" size={16} color={colors.onGradient} />
       )}
       <Text style={styles.webButtonText}>Muat ulang</Text>
     </Pressable>

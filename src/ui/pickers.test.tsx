@@ -45,6 +45,16 @@ function Host() {
   return <>{pickers.element}</>;
 }
 
+function Busy() {
+  const [n, setN] = useState(0);
+  return (
+    <>
+      <Button title={`RENDER ${n}`} onPress={() => setN(n + 1)} />
+      <Host />
+    </>
+  );
+}
+
 function Toggle() {
   const [shown, setShown] = useState(true);
   return (
@@ -124,6 +134,15 @@ describe('date picker', () => {
     // Closed: a late second tap changes nothing.
     await act(async () => shown.onDismiss());
     expect(answers).toEqual([answer]);
+  });
+
+  it('keeps the day it opened on when its screen draws again (a new one would undo a tap)', async () => {
+    await renderInProviders(<Busy />);
+    await openDate(JUNE);
+    const opened = modal().date;
+    await fireEvent.press(screen.getByText('RENDER 0'));
+    expect(screen.getByText('RENDER 1')).toBeTruthy();
+    expect(modal().date).toBe(opened);
   });
 
   it('answers nothing when closed', async () => {

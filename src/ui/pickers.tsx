@@ -39,7 +39,13 @@ export function dayWithin(
 }
 
 type Request =
-  | { readonly kind: 'date'; readonly bounds: DateBounds; readonly answer: (d?: Date) => void }
+  | {
+      readonly kind: 'date';
+      readonly bounds: DateBounds;
+      /** The day it opens on, made once: a new Date on a later render resets the tapped day. */
+      readonly opensOn: Date;
+      readonly answer: (d?: Date) => void;
+    }
   | {
       readonly kind: 'time';
       readonly initial: TimeOfDay;
@@ -99,7 +105,11 @@ export function usePickers(): Pickers {
           done = true;
           resolve(d);
         };
-        show({ kind: 'date', bounds, answer });
+        // Opens on a day it offers, whatever the caller asked for.
+        const opensOn =
+          dayWithin(bounds.initial, bounds) ??
+          (bounds.initial < bounds.first ? startOfDay(bounds.first) : startOfDay(bounds.last));
+        show({ kind: 'date', bounds, opensOn, answer });
       }),
     [show],
   );
@@ -122,16 +132,12 @@ export function usePickers(): Pickers {
   if (request?.kind === 'date') {
     const r = request;
     const { first, last } = r.bounds;
-    // Opens on a day it offers, whatever the caller asked for.
-    const initial =
-      dayWithin(r.bounds.initial, r.bounds) ??
-      (r.bounds.initial < first ? startOfDay(first) : startOfDay(last));
     element = (
       <DatePickerModal
         locale="id"
         mode="single"
         visible
-        date={initial}
+        date={r.opensOn}
         validRange={{ startDate: startOfDay(first), endDate: startOfDay(last) }}
         startYear={first.getFullYear()}
         endYear={last.getFullYear()}

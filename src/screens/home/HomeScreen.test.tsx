@@ -409,3 +409,19 @@ describe('account settings', () => {
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
   });
 });
+
+describe('bottom bar', () => {
+  it('"Riwayat" opens the calendar; "Lainnya" offers "Tukar Off", which opens the day-off swap', async () => {
+    const push = jest.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Riwayat' }));
+    expect(push).toHaveBeenLastCalledWith('calendar', {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tukar Off' }));
+    await advance(300);
+    expect(push).toHaveBeenLastCalledWith('dayOff', {});
+    expect(screen.queryByRole('button', { name: 'Tukar Off' })).toBeNull();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});

@@ -290,6 +290,12 @@ export function HomeScreen() {
       <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
         <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
         <NavItem
+          icon="calendar-month"
+          label="Riwayat"
+          color={BRAND_BLUE}
+          onPress={() => void NavigationService.push('calendar', {})}
+        />
+        <NavItem
           icon="hand-back-right"
           label="Izin"
           color={colors.statusPendingAmber}

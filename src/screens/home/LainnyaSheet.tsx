@@ -4,10 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 import { showSheet } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 
-export type LainnyaChoice = 'kasbon' | 'idCard';
+export type LainnyaChoice = 'kasbon' | 'dayOff' | 'idCard';
 
 const ENTRIES: readonly { choice: LainnyaChoice; label: string; icon: string; tint: string }[] = [
   { choice: 'kasbon', label: 'Kasbon', icon: 'cash-multiple', tint: colors.statusApproved },
+  { choice: 'dayOff', label: 'Tukar Off', icon: 'calendar-sync', tint: colors.statusPendingAmber },
   { choice: 'idCard', label: 'ID Card', icon: 'card-account-details', tint: colors.brandBlue },
 ];
 

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { NavigationService } from '@/services/NavigationService';
+import { HiddenIcon } from '@/ui/HiddenIcon';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
+
+/** The blue bar of a page opened from the home screen: back, the title, and what sits at its right. */
+export function TitleBar({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        onPress={() => NavigationService.pop()}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <HiddenIcon source="arrow-left" size={24} color={colors.white} />
+      </Pressable>
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {right !== undefined && <View style={styles.right}>{right}</View>}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: BRAND_BLUE },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { color: colors.white, fontFamily: FONT_BOLD, fontSize: 18 },
+  right: { marginRight: 12 },
+});
