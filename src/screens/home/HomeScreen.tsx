@@ -24,6 +24,7 @@ import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
+import { NotificationBell } from '@/widgets/notificationBell/NotificationBell';
 
 import { Avatar } from './Avatar';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
@@ -229,7 +230,10 @@ export function HomeScreen() {
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-          <Text style={styles.appTitle}>Kelora Karyawan</Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.appTitle}>Kelora Karyawan</Text>
+            <NotificationBell />
+          </View>
           <View style={styles.profileRow}>
             <Avatar
               key={photoUrl ?? ''}
@@ -304,6 +308,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     gap: 16,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
