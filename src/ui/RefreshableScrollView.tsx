@@ -17,6 +17,8 @@ import { useMounted } from '@/ui/useMounted';
 export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
   /** Reloads the content; the indicator shows until it settles. */
   onRefresh: () => Promise<unknown> | void;
+  /** The web pill's distance from the right edge, to keep clear of a header button there. */
+  webButtonRight?: number;
 };
 
 /**
@@ -27,6 +29,7 @@ export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'>
 export function RefreshableScrollView({
   onRefresh,
   children,
+  webButtonRight = 12,
   ...rest
 }: RefreshableScrollViewProps) {
   const mounted = useMounted();
@@ -47,7 +50,11 @@ export function RefreshableScrollView({
     return (
       <ScrollView {...rest}>
         {children}
-        <WebRefreshButton refreshing={refreshing} onPress={() => void refresh()} />
+        <WebRefreshButton
+          refreshing={refreshing}
+          onPress={() => void refresh()}
+          right={webButtonRight}
+        />
       </ScrollView>
     );
   }
@@ -69,7 +76,15 @@ export function RefreshableScrollView({
   );
 }
 
-function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+function WebRefreshButton({
+  refreshing,
+  onPress,
+  right,
+}: {
+  refreshing: boolean;
+  onPress: () => void;
+  right: number;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -80,7 +95,7 @@ function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPres
       onPress={onPress}
       style={({ pressed }) => [
         styles.webButton,
-        { top: insets.top + 12 },
+        { top: insets.top + 12, right },
         pressed && styles.webButtonPressed,
       ]}
       testID="refresh-button"
@@ -99,7 +114,6 @@ const styles = StyleSheet.create({
   // A translucent dark blue, like the header's chips; white text stays readable on white pages.
   webButton: {
     position: 'absolute',
-    right: 12,
     zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,6 +35,9 @@ const RETRY_DELAY_MS = 1500;
 /** The battery prompt comes back after 30 days. */
 const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 
+/** The browser's "Muat ulang" pill sits left of the bell at the header's right end. */
+const BELL_CLEARANCE = 74;
+
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 
 type Stats = { kehadiran: number; izinCuti: number; lateText: string };
@@ -227,6 +230,7 @@ export function HomeScreen() {
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       <RefreshableScrollView
         onRefresh={onRefresh}
+        webButtonRight={BELL_CLEARANCE}
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
