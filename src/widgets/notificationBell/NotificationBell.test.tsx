@@ -7,6 +7,7 @@ import { htmlFake } from '@/platform/html/fake';
 import { push } from '@/platform/push/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { renderInProviders } from '../../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
@@ -168,6 +169,19 @@ describe('NotificationBell polling and local notifications', () => {
       ['Baru', ''],
       ['Lama', 'isi'],
     ]);
+  });
+
+  it('records an entry whose notification the tray refused, so it is not retried each poll', async () => {
+    await notifiedBefore([numberOf('manual', 99)]);
+    serverList = manual(2);
+    const showLocal = jest
+      .spyOn(PushNotificationService, 'showLocal')
+      .mockRejectedValueOnce(new Error('tray refused'));
+    await show();
+    expect(showLocal).toHaveBeenCalledTimes(2);
+    await advance(20_000);
+    expect(showLocal).toHaveBeenCalledTimes(2);
+    expect(badge()).toBe('2');
   });
 
   it('skips ticks while a slow poll runs, and notifies a new entry once', async () => {

@@ -73,9 +73,13 @@ export function createNotificationBellState() {
   async function runPoll(): Promise<void> {
     const result = await ApiService.getNotifications();
     if (!shown || !result.success || result.data === undefined) return;
-    const [dismissed, build] = await Promise.all([
+    // The three sets are read together: polls never overlap, and what this bell marks seen or
+    // removed meanwhile is held in memory until the end.
+    const [dismissed, build, seenIds, notifiedIds] = await Promise.all([
       SecureStorageService.getDismissedBellIds(),
       installedBuildNumber(),
+      SecureStorageService.getSeenBellAnnouncementIds(),
+      SecureStorageService.getNotifiedBellIds(),
     ]);
     if (!shown) return;
     // An answer whose list cannot be read counts as no answer.
@@ -84,10 +88,8 @@ export function createNotificationBellState() {
     const listed = all.filter(
       (item) => !dismissedSet.has(item.entryNumber) && !isOutdatedUpdate(item, build),
     );
-    const seen = new Set(await SecureStorageService.getSeenBellAnnouncementIds());
-    if (!shown) return;
-    const notified = new Set(await SecureStorageService.getNotifiedBellIds());
-    if (!shown) return;
+    const seen = new Set(seenIds);
+    const notified = new Set(notifiedIds);
     const fresh: NotificationItem[] = [];
     const freshNumbers = new Set<number>();
     for (const item of listed) {
