@@ -1,6 +1,6 @@
 import { Fragment, isValidElement, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Modal, Portal, Snackbar, type DialogProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, theme } from '@/ui/theme';
@@ -14,6 +14,8 @@ export type OverlayOptions = {
   backDismissible?: boolean;
   /** 'scale': grows in with a slight overshoot and a fade, shrinks away with a fade. */
   animation?: 'scale';
+  /** What a screen reader calls the dimmed area around a dialog (a tap there closes it). */
+  barrierLabel?: string;
 };
 
 type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -27,6 +29,7 @@ type Overlay = {
   readonly dismissible: boolean;
   readonly backDismissible: boolean;
   readonly animation: OverlayOptions['animation'];
+  readonly barrierLabel: string | undefined;
   /** Closed and answered, still drawn while its exit animation runs. */
   readonly leaving: boolean;
   readonly close: (value?: unknown) => void;
@@ -88,6 +91,7 @@ function open<T>(
       dismissible: opts?.dismissible ?? true,
       backDismissible: opts?.backDismissible ?? true,
       animation: opts?.animation,
+      barrierLabel: opts?.barrierLabel,
       leaving: false,
       close,
     };
@@ -211,6 +215,26 @@ function useScaleStyle(leaving: boolean) {
   );
 }
 
+/**
+ * Paper's dialog, whose backdrop it names "Close modal"; with a `barrierLabel` the same panel on
+ * Paper's modal, which lets the backdrop carry that name. The content then lays itself out.
+ */
+function DialogBox({ barrierLabel, ...props }: DialogProps & { barrierLabel: string | undefined }) {
+  if (barrierLabel === undefined) return <Dialog {...props} />;
+  return (
+    <Modal
+      visible={props.visible}
+      dismissable={props.dismissable}
+      dismissableBackButton={props.dismissableBackButton}
+      onDismiss={props.onDismiss}
+      overlayAccessibilityLabel={barrierLabel}
+      contentContainerStyle={[styles.labelledDialog, props.style]}
+    >
+      {props.children}
+    </Modal>
+  );
+}
+
 function DialogFrame({ overlay }: { overlay: Overlay }) {
   const armed = useBackdropArmed();
   const { render, close } = overlay;
@@ -220,15 +244,16 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
     return <AnimatedDialogFrame overlay={overlay} armed={armed} content={content} />;
   }
   return (
-    <Dialog
+    <DialogBox
       visible
       dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
       style={styles.dialog}
+      barrierLabel={overlay.barrierLabel}
     >
       {content}
-    </Dialog>
+    </DialogBox>
   );
 }
 
@@ -252,15 +277,16 @@ function AnimatedDialogFrame({
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}
     >
-      <Dialog
+      <DialogBox
         visible={!leaving}
         dismissable={overlay.dismissible && armed}
         dismissableBackButton={overlay.backDismissible}
         onDismiss={() => overlay.close(undefined)}
         style={[styles.dialog, motion]}
+        barrierLabel={overlay.barrierLabel}
       >
         {content}
-      </Dialog>
+      </DialogBox>
     </View>
   );
 }
@@ -349,6 +375,12 @@ function SnackBarItem({ snack }: { snack: Snack }) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: radii.dialog },
+  labelledDialog: {
+    marginHorizontal: 26,
+    backgroundColor: theme.colors.elevation.level3,
+    elevation: 24,
+    overflow: 'hidden',
+  },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: theme.colors.surface,

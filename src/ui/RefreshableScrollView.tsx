@@ -24,6 +24,8 @@ export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'>
    * `inline`, a row of its own above the content, for lists without a header that it would cover.
    */
   webButton?: 'floating' | 'inline';
+  /** The web pill's distance from the right edge, to keep clear of a header button there. */
+  webButtonRight?: number;
 };
 
 /**
@@ -35,6 +37,7 @@ export function RefreshableScrollView({
   onRefresh,
   webButton = 'floating',
   children,
+  webButtonRight = 12,
   ...rest
 }: RefreshableScrollViewProps) {
   const mounted = useMounted();
@@ -57,6 +60,7 @@ export function RefreshableScrollView({
         refreshing={refreshing}
         inline={webButton === 'inline'}
         onPress={() => void refresh()}
+        right={webButtonRight}
       />
     );
     return (
@@ -89,10 +93,12 @@ function WebRefreshButton({
   refreshing,
   inline,
   onPress,
+  right,
 }: {
   refreshing: boolean;
   inline: boolean;
   onPress: () => void;
+  right: number;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -104,7 +110,7 @@ function WebRefreshButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.webButton,
-        inline ? styles.webButtonInline : { top: insets.top + 12 },
+        inline ? styles.webButtonInline : { top: insets.top + 12, right },
         pressed && styles.webButtonPressed,
       ]}
       testID="refresh-button"
@@ -123,7 +129,6 @@ const styles = StyleSheet.create({
   // A translucent dark blue, like the header's chips; white text stays readable on white pages.
   webButton: {
     position: 'absolute',
-    right: 12,
     zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -218,6 +218,9 @@ export const colors = {
   cautionText: '#7A5A00',
   cautionTitle: '#6B4E00',
   panelWhite: 'rgba(255, 255, 255, 0.94)',
+  /** Notification categories: reminders and app updates. */
+  reminderBrown: '#A85A22',
+  updateBlue: '#2E8CEE',
 } as const;
 
 /** `hex` (#RRGGBB) with the given opacity. */

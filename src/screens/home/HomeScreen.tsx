@@ -24,6 +24,7 @@ import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
+import { NotificationBell } from '@/widgets/notificationBell/NotificationBell';
 
 import { Avatar } from './Avatar';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
@@ -34,6 +35,9 @@ import { StatCard } from './StatCard';
 const RETRY_DELAY_MS = 1500;
 /** The battery prompt comes back after 30 days. */
 const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
+
+/** The browser's "Muat ulang" pill sits left of the bell at the header's right end. */
+const BELL_CLEARANCE = 74;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 
@@ -233,10 +237,14 @@ export function HomeScreen() {
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       <RefreshableScrollView
         onRefresh={onRefresh}
+        webButtonRight={BELL_CLEARANCE}
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-          <Text style={styles.appTitle}>Kelora Karyawan</Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.appTitle}>Kelora Karyawan</Text>
+            <NotificationBell />
+          </View>
           <View style={styles.profileRow}>
             <Avatar
               key={photoUrl ?? ''}
@@ -335,6 +343,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     gap: 16,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
