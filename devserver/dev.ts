@@ -229,6 +229,27 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     return { id };
   });
 
+  // Journeys that are not about the pop-ups take the seeded announcement off the list.
+  route('POST', 'announcements/withdraw', (_req, b) => {
+    const ids =
+      b['id'] === undefined
+        ? (
+            db.prepare('SELECT id FROM announcements WHERE active = 1').all() as { id: number }[]
+          ).map((r) => r.id)
+        : [int(b, 'id')];
+    return { withdrawn: ids.filter((id) => requests.withdrawAnnouncement(db, id)) };
+  });
+
+  route('POST', 'announcements/countdown', (_req, b) => {
+    const seconds = int(b, 'seconds');
+    try {
+      requests.setAnnouncementCountdown(db, seconds);
+    } catch (e) {
+      throw new BadRequest((e as Error).message);
+    }
+    return { seconds };
+  });
+
   route('POST', 'app-update', (_req, b) => {
     const file = str(b, 'file_base64', false);
     const published = requests.publishAppUpdate(db, {
