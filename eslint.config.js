@@ -33,6 +33,44 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Layers: app -> screens -> widgets -> ui -> services -> models and platform; never upwards.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/services', './src/models', './src/platform'],
+              from: ['./src/app', './src/screens', './src/widgets', './src/ui'],
+              message: 'Services, records and the platform layer never reach into the UI.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/app', './src/screens', './src/widgets'],
+              message: 'Shared UI knows no screen, widget or the app shell.',
+            },
+            {
+              target: './src/widgets',
+              from: ['./src/app', './src/screens'],
+              message: 'Widgets open pages by route name, never by importing them.',
+            },
+            {
+              target: './src/screens',
+              from: './src/app',
+              message: 'Screens open pages by route name, never through the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -3,7 +3,7 @@
 import { createHmac } from 'node:crypto';
 
 import { config } from '@/config';
-import { decodeJson } from '@/models/json';
+import { decodeJson } from '@/models/json/decode';
 import { NotificationItem } from '@/models/NotificationItem';
 import { ApiResult } from '@/services/ApiResult';
 import { decodeUtf8 } from '@/services/charsets';

@@ -1,5 +1,4 @@
-import { changePasswordInDialog, seen } from './accountSteps';
-import { acceptTerms, signIn } from './flows';
+import { changePasswordInDialog, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('password change from the account settings', () => {
@@ -13,9 +12,7 @@ describe('password change from the account settings', () => {
 
   it('signs out to the login screen with its notice', async () => {
     const { page } = j;
-    await page.goto('/');
-    await acceptTerms(page);
-    await signIn(page, 'budi', 'kelora123');
+    await signInFresh(page);
     await seen(page, 'Budi Santoso');
 
     await page.getByRole('button', { name: 'Pengaturan akun' }).click();

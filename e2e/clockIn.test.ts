@@ -4,10 +4,15 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { median, signInFresh } from './flows';
+import {
+  framesPainted,
+  median,
+  openCapture,
+  pinClocks,
+  signInFresh,
+  type ClockState,
+} from './flows';
 import { DEMO_POSITION, openJourney, type Clip, type Journey } from './harness';
-
-type ClockState = { server_iso: string; local_date: string; local_time: string };
 
 const STILL_HINT = 'Tidak terdeteksi pergerakan — pastikan ini bukan foto/layar statis.';
 const NO_FACE_HINT = 'Wajah tidak terlihat jelas di kamera.';
@@ -21,71 +26,14 @@ const FAR_POSITION = {
 
 type LatLng = { latitude: number; longitude: number };
 
-/**
- * The page's geolocation, answered at once from a position the journey sets. Chromium's own
- * emulation answers a fresh fix (maximumAge 0) only once, and never while a position watch runs;
- * the card watches the position all along and the capture asks for a fresh fix on its button.
- */
-async function scriptGeolocation(page: Page, start: LatLng): Promise<void> {
-  await page.addInitScript((first: LatLng) => {
-    let current = first;
-    let nextId = 1;
-    const watchers = new Map<number, PositionCallback>();
-    const position = (): GeolocationPosition => {
-      const coords = {
-        latitude: current.latitude,
-        longitude: current.longitude,
-        accuracy: 5,
-        altitude: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      };
-      const timestamp = Date.now();
-      return {
-        coords: { ...coords, toJSON: () => coords },
-        timestamp,
-        toJSON: () => ({ coords, timestamp }),
-      } as GeolocationPosition;
-    };
-    const geolocation: Geolocation = {
-      getCurrentPosition(success) {
-        setTimeout(() => success(position()), 5);
-      },
-      watchPosition(success) {
-        const id = nextId;
-        nextId += 1;
-        watchers.set(id, success);
-        setTimeout(() => watchers.get(id)?.(position()), 5);
-        return id;
-      },
-      clearWatch(id) {
-        watchers.delete(id);
-      },
-    };
-    Object.defineProperty(Navigator.prototype, 'geolocation', {
-      configurable: true,
-      get: () => geolocation,
-    });
-    (window as unknown as { __moveTo: (p: LatLng) => void }).__moveTo = (p) => {
-      current = p;
-      for (const w of watchers.values()) w(position());
-    };
-  }, start);
+/** A journey whose browser reports `position` as the phone's (the context's own geolocation). */
+function openClockJourney(clip: Clip, position: LatLng): Promise<Journey> {
+  return openJourney({ clip, geolocation: position });
 }
 
-/** A journey whose page reports `position` as the phone's. */
-async function openClockJourney(clip: Clip, position: LatLng): Promise<Journey> {
-  const j = await openJourney({ clip, geolocation: position });
-  await scriptGeolocation(j.page, position);
-  return j;
-}
-
-async function moveTo(page: Page, p: LatLng): Promise<void> {
-  await page.evaluate(
-    (q) => (window as unknown as { __moveTo: (p: LatLng) => void }).__moveTo(q),
-    p,
-  );
+/** The phone walks to `p`: the browser reports it to the card's running position watch. */
+async function moveTo(j: Journey, p: LatLng): Promise<void> {
+  await j.context.setGeolocation(p);
 }
 
 function addDays(date: string, days: number): string {
@@ -96,19 +44,6 @@ function addDays(date: string, days: number): string {
 
 function weekday(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
-}
-
-/**
- * Puts the server's clock and the browser's at the same local time (WITA), so that a journey does
- * not depend on the hour it runs at. Call before the page is opened; both clocks then run on.
- */
-async function pinClocks(j: Journey, localTime: string, localDate?: string): Promise<ClockState> {
-  const state = (await j.server.dev('clock', {
-    local_time: localTime,
-    ...(localDate ? { local_date: localDate } : {}),
-  })) as ClockState;
-  await j.context.clock.install({ time: new Date(state.server_iso) });
-  return state;
 }
 
 /** Moves both clocks of a running journey to another local time of the same day. */
@@ -127,12 +62,6 @@ async function seedDate(j: Journey): Promise<string> {
 const card = (page: Page) => page.getByTestId('geo-clock-card');
 const checkInBox = (page: Page) => page.getByTestId('clock-box-checkin');
 const checkOutBox = (page: Page) => page.getByTestId('clock-box-checkout');
-
-async function openCapture(page: Page, action: 'Absen Masuk' | 'Absen Pulang'): Promise<void> {
-  const box = action === 'Absen Masuk' ? checkInBox(page) : checkOutBox(page);
-  await box.getByRole('button', { name: action }).click();
-  await page.getByTestId('absen-capture').waitFor();
-}
 
 async function captureEnabled(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
@@ -386,7 +315,7 @@ describe('outside every geofence', () => {
     await clockIn(page);
 
     // Walk far away and let the day run past the end of the shift.
-    await moveTo(page, FAR_POSITION);
+    await moveTo(j, FAR_POSITION);
     await jumpClocks(j, '17:30:00', tomorrow);
     await page.getByTestId('clock-recentre').click();
 
@@ -439,9 +368,12 @@ describe('a phone clock that disagrees with the server', () => {
     await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi' }).click();
     await page.getByText('Jam HP Tidak Valid').waitFor({ state: 'hidden', timeout: 10_000 });
     await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
-    // It does not come back on its own once the clocks agree.
+    // It does not come back on its own once the clocks agree: the card's next status answer has
+    // been seen and painted.
+    const nextStatus = page.waitForResponse((r) => r.url().includes('/api/mobile/absen-status'));
     await page.getByTestId('clock-recentre').click();
-    await page.waitForTimeout(1500);
+    await nextStatus;
+    await framesPainted(page);
     expect(await page.getByText('Jam HP Tidak Valid').count()).toBe(0);
   });
 });
@@ -469,12 +401,16 @@ describe('a rest day', () => {
     await page.getByText('Hari Ini Libur!').waitFor({ state: 'hidden' });
     await card(page).getByText(REST_REASON).waitFor();
 
-    // A reload the same day brings no second notice.
+    // A reload the same day brings no second notice: the status that would call for it is in.
+    const reloadedStatus = page.waitForResponse((r) =>
+      r.url().includes('/api/mobile/absen-status'),
+    );
     await page.reload();
+    await reloadedStatus;
     await checkInBox(page)
       .getByRole('button', { name: 'Absen Masuk' })
       .waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(2000);
+    await framesPainted(page);
     expect(await page.getByText('Hari Ini Libur!').count()).toBe(0);
 
     await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
@@ -485,7 +421,7 @@ describe('a rest day', () => {
       )
       .waitFor();
     await page.getByRole('button', { name: 'Batal' }).click();
-    await page.waitForTimeout(500);
+    await page.getByText('Hari Ini Libur', { exact: true }).waitFor({ state: 'hidden' });
     expect(await page.getByTestId('absen-capture').count()).toBe(0);
 
     await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();

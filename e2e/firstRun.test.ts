@@ -1,5 +1,4 @@
-import { seen } from './accountSteps';
-import { acceptTerms, signIn } from './flows';
+import { acceptTerms, seen, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
 
 type Stats = {

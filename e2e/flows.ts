@@ -1,6 +1,10 @@
 // Steps that several journeys share, driven through the UI as an employee would.
 import type { Page } from 'playwright-core';
 
+import type { Journey } from './harness';
+
+export type ClockState = { server_iso: string; local_date: string; local_time: string };
+
 export const REVOKED_NOTICE =
   'Sesi Anda sudah tidak berlaku (mungkin dicabut admin, atau login di device lain). Silakan login ulang.';
 
@@ -39,6 +43,68 @@ export async function firstFrameWith(page: Page, text: string): Promise<number> 
       }),
     text,
   );
+}
+
+/** Fills the three fields of the password-change dialog and presses "Simpan". */
+export async function changePasswordInDialog(
+  page: Page,
+  current: string,
+  next: string,
+): Promise<void> {
+  await page.getByLabel('Password Lama').fill(current);
+  await page.getByLabel('Password Baru', { exact: true }).fill(next);
+  await page.getByLabel('Konfirmasi Password Baru').fill(next);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+}
+
+/** Waits until `text` is on screen. */
+export async function seen(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/**
+ * Resolves after the page has painted `count` more frames: input handled in one task has then been
+ * rendered, so what it would have opened or closed is on screen.
+ */
+export async function framesPainted(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Puts the server's clock and the browser's at the same local time (WITA), so that a journey does
+ * not depend on the hour it runs at. Call before the page is opened; both clocks then run on.
+ */
+export async function pinClocks(
+  j: Journey,
+  localTime: string,
+  localDate?: string,
+): Promise<ClockState> {
+  const state = (await j.server.dev('clock', {
+    local_time: localTime,
+    ...(localDate ? { local_date: localDate } : {}),
+  })) as ClockState;
+  await j.context.clock.install({ time: new Date(state.server_iso) });
+  return state;
+}
+
+/** Opens the capture screen from the clock card's box of that action. */
+export async function openCapture(
+  page: Page,
+  action: 'Absen Masuk' | 'Absen Pulang',
+): Promise<void> {
+  const box = page.getByTestId(
+    action === 'Absen Masuk' ? 'clock-box-checkin' : 'clock-box-checkout',
+  );
+  await box.getByRole('button', { name: action }).click();
+  await page.getByTestId('absen-capture').waitFor();
 }
 
 export function median(values: readonly number[]): number {

@@ -1,5 +1,4 @@
-import { changePasswordInDialog, seen } from './accountSteps';
-import { acceptTerms, signIn } from './flows';
+import { changePasswordInDialog, framesPainted, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('first login of an employee who must change the password', () => {
@@ -13,9 +12,7 @@ describe('first login of an employee who must change the password', () => {
 
   it('cannot leave the mandatory dialog, changes the password and signs in with the new one', async () => {
     const { page } = j;
-    await page.goto('/');
-    await acceptTerms(page);
-    await signIn(page, 'andi', 'kelora123');
+    await signInFresh(page, 'andi');
 
     await seen(page, 'Ubah Password');
     await page
@@ -25,7 +22,7 @@ describe('first login of an employee who must change the password', () => {
     // Neither Escape nor a tap outside closes it.
     await page.keyboard.press('Escape');
     await page.mouse.click(8, 8);
-    await page.waitForTimeout(400);
+    await framesPainted(page);
     await seen(page, 'Ubah Password');
 
     await changePasswordInDialog(page, 'kelora123', 'andibaru789');
@@ -45,9 +42,7 @@ describe('first login of an employee who must change the password', () => {
 
   it('cannot be skipped by closing the app during the mandatory change', async () => {
     const { page } = j;
-    await page.goto('/');
-    await acceptTerms(page);
-    await signIn(page, 'andi', 'kelora123');
+    await signInFresh(page, 'andi');
     await seen(page, 'Ubah Password');
 
     await page.reload();

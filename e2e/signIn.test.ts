@@ -1,3 +1,4 @@
+import { signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('the web build against the stand-in server', () => {
@@ -11,15 +12,9 @@ describe('the web build against the stand-in server', () => {
 
   it('loads from the server, signs in and uses the device token it was given', async () => {
     const { page } = j;
-    await page.goto('/');
-    await page.getByText('Saya sudah membaca').click();
-    await page.getByRole('button', { name: /setuju|lanjut/i }).click();
-
-    await page.getByPlaceholder('username').fill('budi');
-    await page.getByPlaceholder('Password').fill('kelora123');
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
     const statsRequest = page.waitForRequest((r) => r.url().endsWith('/api/mobile/stats'));
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await signInFresh(page);
 
     const login = (await (await loginAnswer).json()) as { success: boolean; device_token?: string };
     expect(login.success).toBe(true);

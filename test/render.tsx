@@ -3,8 +3,12 @@ import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppProviders } from '@/app/AppProviders';
-import { _resetOverlays } from '@/app/OverlayHost';
+import { _resetOverlays } from '@/ui/OverlayHost';
 import { RootNavigator } from '@/app/RootNavigator';
+import { installRoutes } from '@/app/routes';
+
+// Pages open by name, as in the app.
+installRoutes();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,5 +1,5 @@
 import { crc32 } from 'node:zlib';
-import { readBool, readInt, readOptionalText } from '@/models/json';
+import { readBool, readInt, readOptionalText } from '@/models/json/readers';
 import {
   appUpdate,
   fcmTokensOf,

@@ -1,4 +1,4 @@
-import { readObjectList } from '@/models/json';
+import { readObjectList } from '@/models/json/readers';
 import { DayOffException } from '@/models/DayOffException';
 import { decideRequest } from './decisions';
 import { shiftSwapOptions, shiftSwapSubmit } from './dayoff';

@@ -1,4 +1,4 @@
-import { readReal, readText } from '@/models/json';
+import { readReal, readText } from '@/models/json/readers';
 import { cardHeight, idCard } from './idcard';
 import { openTestServer, type TestServer, wire } from './testkit';
 

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readObjectList } from '@/models/json';
+import { readObjectList } from '@/models/json/readers';
 import { IzinRequest } from '@/models/IzinRequest';
 import { Shift } from '@/models/Shift';
 import type { HandlerInput } from '../context';

@@ -1,4 +1,4 @@
-import { readObject, readObjectList, readReal } from '@/models/json';
+import { readObject, readObjectList, readReal } from '@/models/json/readers';
 import { KasbonPayment } from '@/models/KasbonPayment';
 import { KasbonRequest } from '@/models/KasbonRequest';
 import { decideRequest } from './decisions';

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readObjectList } from '@/models/json';
+import { readObjectList } from '@/models/json/readers';
 import { LemburRequest } from '@/models/LemburRequest';
 import type { HandlerInput } from '../context';
 import { decideRequest } from './decisions';

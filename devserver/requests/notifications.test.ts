@@ -1,4 +1,4 @@
-import { readInt, readObjectList } from '@/models/json';
+import { readInt, readObjectList } from '@/models/json/readers';
 import { NotificationItem } from '@/models/NotificationItem';
 import { decideRequest } from './decisions';
 import { izinSubmit } from './izin';

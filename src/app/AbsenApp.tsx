@@ -2,10 +2,10 @@ import { useFonts } from '@expo-google-fonts/outfit';
 import { StatusBar } from 'react-native';
 
 import { AppProviders } from '@/app/AppProviders';
-import { FontsReadyContext } from '@/app/fontsReady';
+import { FontsReadyContext } from '@/ui/fontsReady';
 import { RootNavigator } from '@/app/RootNavigator';
 import { StartupGate } from '@/app/StartupGate';
-import { fontAssets } from '@/app/theme';
+import { fontAssets } from '@/ui/theme';
 
 /** The application: providers, the root page stack under `navigatorKey`, the start-up gate. */
 export function AbsenApp() {

@@ -8,8 +8,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { OverlayHost } from '@/app/OverlayHost';
-import { theme } from '@/app/theme';
+import { OverlayHost } from '@/ui/OverlayHost';
+import { theme } from '@/ui/theme';
 
 export type AppProvidersProps = {
   children: ReactNode;

@@ -6,8 +6,8 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { PageOverlays, closeOverlaysOf } from '@/app/OverlayHost';
-import { theme } from '@/app/theme';
+import { PageOverlays, closeOverlaysOf } from '@/ui/OverlayHost';
+import { theme } from '@/ui/theme';
 import {
   PAGE_ROUTE,
   _forgetPage,

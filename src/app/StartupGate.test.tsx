@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
 
-import { FontsReadyContext } from '@/app/fontsReady';
+import { FontsReadyContext } from '@/ui/fontsReady';
+import { installRoutes } from '@/app/routes';
 import { StartupGate } from '@/app/StartupGate';
-import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
+import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
-import { NavigationService, navigatorKey } from '@/services/NavigationService';
-import { HomeScreen } from '@/screens/HomeScreen';
+import { _forgetLoadedRoutes, NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -37,7 +38,7 @@ jest.mock('@/screens/PermissionOnboardingScreen', () => {
       createElement(Text, { onPress: onDone }, 'screen:onboarding'),
   };
 });
-jest.mock('@/screens/LoginScreen', () => {
+jest.mock('@/screens/login/LoginScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -49,7 +50,7 @@ jest.mock('@/screens/LoginScreen', () => {
       ),
   };
 });
-jest.mock('@/screens/HomeScreen', () => {
+jest.mock('@/screens/home/HomeScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => createElement(Text, null, 'screen:home') };
@@ -233,6 +234,30 @@ describe('StartupGate: the first screen', () => {
   });
 });
 
+describe('StartupGate: the pages after the splash', () => {
+  afterEach(() => {
+    _forgetLoadedRoutes();
+    installRoutes();
+  });
+
+  it('are fetched while the splash shows, and the splash stays until the chosen one is there', async () => {
+    setup();
+    const home = deferred<ComponentType<Record<string, never>>>();
+    const loadHome = jest.fn(() => home.promise);
+    _forgetLoadedRoutes();
+    NavigationService.installRoutes({ home: loadHome });
+    await startGate();
+    await advance(100);
+    expect(loadHome).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(async () => home.resolve(() => <Text>screen:home</Text>));
+    await flushPromises();
+    expect(shows('screen:home')).toBe(true);
+    expect(loadHome).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('StartupGate: permissions', () => {
   it('queries that take longer than 5 seconds count as not granted', async () => {
     const spies = setup();
@@ -412,7 +437,7 @@ describe('main', () => {
     await startGate();
     await advance(1400);
     await act(async () => {
-      void NavigationService.push(HomeScreen, {});
+      void NavigationService.push('home', {});
     });
     expect(stackSize()).toBe(2);
     await act(async () => SessionGuard.onSessionRevoked?.());

@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { afterFirstFrame } from '@/app/afterFirstFrame';
-import { useFontsReady } from '@/app/fontsReady';
-import { gatePages, preloadGatePages } from '@/app/gatePages';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
+import { afterFirstFrame } from '@/ui/afterFirstFrame';
+import { useFontsReady } from '@/ui/fontsReady';
+import { GATE_ROUTES } from '@/app/routes';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { createStore, useStore } from '@/ui/useStore';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { ApiService } from '@/services/ApiService';
 import { LocationService } from '@/services/LocationService';
-import { NavigationService, navigatorKey } from '@/services/NavigationService';
+import { NavigationService, navigatorKey, type RouteProps } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
@@ -65,12 +66,11 @@ async function readFlag(read: () => Promise<boolean>): Promise<boolean> {
 type StartupGateState = ReturnType<typeof createStartupGateState>;
 
 /**
- * The gate's state and operations. Fields that the view depends on change only through `update`,
- * which re-renders; `pausedAt` and `autoLockShowing` are plain fields.
+ * The gate's state and operations. Fields that the view depends on live in the store and change
+ * only through `update`; `pausedAt` and `autoLockShowing` are plain fields.
  */
 function createStartupGateState() {
-  let fields = INITIAL_FIELDS;
-  let render: ((f: GateFields) => void) | undefined;
+  const store = createStore(INITIAL_FIELDS);
   let shown = false;
   let pausedAt: number | undefined;
   let autoLockShowing = false;
@@ -81,8 +81,7 @@ function createStartupGateState() {
 
   function update(patch: Partial<GateFields>): void {
     if (!shown) return;
-    fields = { ...fields, ...patch };
-    render?.(fields);
+    store.update(patch);
   }
 
   async function refreshPermissions(): Promise<void> {
@@ -175,7 +174,7 @@ function createStartupGateState() {
         autoLockShowing = false;
         return;
       }
-      void NavigationService.push(gatePages.login(), {
+      void NavigationService.push('login', {
         lockMode: true,
         onUnlocked: () => {
           autoLockShowing = false;
@@ -197,37 +196,35 @@ function createStartupGateState() {
 
   function onResumed(): void {
     if (!shown) return;
-    if (fields.permissionsGranted === true) void refreshPermissions();
+    if (store.getSnapshot().permissionsGranted === true) void refreshPermissions();
     const since = pausedAt;
     pausedAt = undefined;
     if (
       since !== undefined &&
       !autoLockShowing &&
       Date.now() - since >= AUTO_LOCK_AFTER_MS &&
-      fields.unlocked
+      store.getSnapshot().unlocked
     ) {
       void maybeShowAutoLock();
     }
   }
 
   return {
-    get fields() {
-      return fields;
-    },
-    attach(onChange: (f: GateFields) => void): void {
-      render = onChange;
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    start(): void {
       if (shown) return;
       shown = true;
       void init();
       splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
       // Once the splash is on screen, not before its first frame.
       cancelPreload = afterFirstFrame(() => {
-        preloadTimer = setTimeout(preloadGatePages, 0);
+        // Fetches the pages after the splash while it has time to spare.
+        preloadTimer = setTimeout(() => NavigationService.preloadRoutes(GATE_ROUTES), 0);
       });
     },
-    detach(): void {
+    stop(): void {
       shown = false;
-      render = undefined;
       clearTimeout(splashTimer);
       cancelPreload?.();
       clearTimeout(preloadTimer);
@@ -242,43 +239,75 @@ function createStartupGateState() {
   };
 }
 
-/** Rule of the screen choice; the first match wins. Pages wait for the typeface, the splash not. */
-function chooseScreen(gate: StartupGateState, f: GateFields, fontsReady: boolean) {
+type GateRoute = (typeof GATE_ROUTES)[number];
+type GateChoice = { [N in GateRoute]: { name: N; props: RouteProps<N> } }[GateRoute];
+
+/**
+ * Rule of the screen choice; the first match wins. Undefined while the splash shows. Pages wait
+ * for the typeface, the splash not.
+ */
+function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) {
   const ready =
     f.loggedIn !== undefined &&
     f.permissionsGranted !== undefined &&
     f.termsAgreed !== undefined &&
     (!f.loggedIn || f.mockChecked || f.connectionError);
-  if (!f.splashElapsed || !ready || !fontsReady) return <SplashScreen />;
-  const TermsAgreementScreen = gatePages.termsAgreement();
-  const PermissionOnboardingScreen = gatePages.permissionOnboarding();
-  const LoginScreen = gatePages.login();
-  const ConnectionErrorScreen = gatePages.connectionError();
-  const BiometricUnlockScreen = gatePages.biometricUnlock();
-  const HomeScreen = gatePages.home();
-  const FakeGpsWarningScreen = gatePages.fakeGpsWarning();
-  if (!f.termsAgreed) return <TermsAgreementScreen onAgreed={gate.agreeTerms} />;
-  if (!f.permissionsGranted) return <PermissionOnboardingScreen onDone={gate.permissionsDone} />;
-  if (!f.loggedIn) return <LoginScreen />;
-  if (f.connectionError) return <ConnectionErrorScreen onRetry={gate.retryConnection} />;
-  if (f.biometricEnabled && !f.unlocked) return <BiometricUnlockScreen onUnlocked={gate.unlock} />;
-  if (!f.isMocked) return <HomeScreen />;
-  return <FakeGpsWarningScreen onResolved={gate.mockResolved} />;
+  if (!f.splashElapsed || !ready || !fontsReady) return undefined;
+  const page = (choice: GateChoice) => choice;
+  if (!f.termsAgreed) return page({ name: 'termsAgreement', props: { onAgreed: gate.agreeTerms } });
+  if (!f.permissionsGranted) {
+    return page({ name: 'permissionOnboarding', props: { onDone: gate.permissionsDone } });
+  }
+  if (!f.loggedIn) return page({ name: 'login', props: {} });
+  if (f.connectionError) {
+    return page({ name: 'connectionError', props: { onRetry: gate.retryConnection } });
+  }
+  if (f.biometricEnabled && !f.unlocked) {
+    return page({ name: 'biometricUnlock', props: { onUnlocked: gate.unlock } });
+  }
+  if (!f.isMocked) return page({ name: 'home', props: {} });
+  return page({ name: 'fakeGpsWarning', props: { onResolved: gate.mockResolved } });
+}
+
+/**
+ * The chosen page's screen, or undefined while its code is still being fetched (the splash stays
+ * until then). A fetch that fails is thrown from the render, as a broken page would be.
+ */
+function useGatePage(name: GateRoute | undefined): ComponentType<object> | undefined {
+  const [failure, setFailure] = useState<{ error: unknown } | undefined>(undefined);
+  const [, setLoads] = useState(0);
+  const screen = name === undefined ? undefined : NavigationService.routeComponent(name);
+  useEffect(() => {
+    if (name === undefined || screen !== undefined) return;
+    let live = true;
+    NavigationService.loadRoute(name).then(
+      () => live && setLoads((n) => n + 1),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, screen]);
+  if (failure) throw failure.error;
+  return screen as ComponentType<object> | undefined;
 }
 
 /** Decides what the employee sees first, and re-checks on the way back from the background. */
 export function StartupGate() {
   const [gate] = useState(createStartupGateState);
-  const [fields, setFields] = useState(gate.fields);
+  const fields = useStore(gate);
   const fontsReady = useFontsReady();
 
   // After the commit that puts the splash on the page, so that it shows for the whole minimum.
   useEffect(() => {
-    gate.attach(setFields);
-    return () => gate.detach();
+    gate.start();
+    return () => gate.stop();
   }, [gate]);
 
   useAppLifecycle({ onPaused: gate.onPaused, onResumed: gate.onResumed });
 
-  return chooseScreen(gate, fields, fontsReady);
+  const choice = choosePage(gate, fields, fontsReady);
+  const Page = useGatePage(choice?.name);
+  if (!choice || !Page) return <SplashScreen />;
+  return createElement(Page, choice.props);
 }

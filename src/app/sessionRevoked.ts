@@ -1,4 +1,3 @@
-import { gatePages } from '@/app/gatePages';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 
 export const SESSION_REVOKED_MESSAGE =
@@ -7,7 +6,7 @@ export const SESSION_REVOKED_MESSAGE =
 /** Replaces the whole stack (the start-up gate included) with the login and the revoked notice. */
 export function redirectToLoginAfterRevoke(): void {
   if (!navigatorKey.isReady()) return;
-  NavigationService.resetTo(gatePages.login(), {
+  NavigationService.resetTo('login', {
     message: SESSION_REVOKED_MESSAGE,
     lockMode: false,
   });

@@ -1,5 +1,6 @@
 import { CalendarDay } from './CalendarDay';
-import { decodeJson, isJsonObject, type JsonObject, JsonReadError } from './json';
+import { decodeJson, isJsonObject, type JsonObject } from './json/decode';
+import { JsonReadError } from './json/readers';
 
 const obj = (text: string): JsonObject => {
   const v = decodeJson(text);

@@ -1,6 +1,8 @@
 // One day of the attendance calendar. Derived values are plain readonly members computed when the
 // record is built (`day.isToday`, `day.fgColor`).
-import { type JsonObject, readCalendarDate, readOptionalText, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readCalendarDate } from './json/isoDate';
+import { readOptionalText, readText } from './json/readers';
 
 export type CalendarDay = {
   readonly date: string;

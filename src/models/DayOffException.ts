@@ -1,6 +1,7 @@
 // A rest day or holiday the employee worked, which may be swapped for another day off. Status tests
 // are readonly members (`item.isPending`).
-import { type JsonObject, readInt, readOptionalText, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readInt, readOptionalText, readText } from './json/readers';
 
 export type DayOffException = {
   readonly id: number;

@@ -1,5 +1,6 @@
 // A leave, sick-leave or shift-swap request. Status tests are readonly members (`item.isApproved`).
-import { type JsonObject, readInt, readOptionalInt, readOptionalText, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readInt, readOptionalInt, readOptionalText, readText } from './json/readers';
 
 export type IzinRequest = {
   readonly id: number;

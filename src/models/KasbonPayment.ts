@@ -1,5 +1,7 @@
 // One deduction of a cash advance from pay. `monthLabel` is a readonly member.
-import { type JsonObject, readCalendarDate, readReal, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readCalendarDate } from './json/isoDate';
+import { readReal, readText } from './json/readers';
 import { MONTH_NAMES } from './monthNames';
 
 export type KasbonPayment = {

@@ -1,5 +1,6 @@
 // One cash-advance request. It keeps no identifier. Status tests are readonly members.
-import { type JsonObject, readOptionalText, readReal, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readOptionalText, readReal, readText } from './json/readers';
 
 export type KasbonRequest = {
   readonly amount: number;

@@ -1,5 +1,6 @@
 // One overtime request. It keeps no identifier and no photograph.
-import { type JsonObject, readReal, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readReal, readText } from './json/readers';
 
 export type LemburRequest = {
   readonly tanggal: string;

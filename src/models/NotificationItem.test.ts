@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, encodeJson, isJsonObject, type JsonObject, JsonReadError } from './json';
+import { decodeJson, isJsonObject, type JsonObject } from './json/decode';
+import { encodeJson } from './json/encode';
+import { JsonReadError } from './json/readers';
 import { entryNumberOf, NOTIF_CATEGORIES, NotificationItem } from './NotificationItem';
 
 const obj = (text: string): JsonObject => {
@@ -179,11 +181,15 @@ describe('NotificationItem', () => {
 
   it('numbers an entry by its whole seenKey, whatever its type holds', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.integer(), (type, id) => {
-        const item = NotificationItem.fromJson(obj(encodeJson({ type, id })));
-        expect(item.seenKey).toBe(`${type}_${id}`);
-        expect(item.entryNumber).toBe(entryNumberOf(item.seenKey));
-      }),
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constantFrom(0, -1, 9, 10, -10)),
+        (type, id) => {
+          const item = NotificationItem.fromJson(obj(encodeJson({ type, id })));
+          expect(item.seenKey).toBe(`${type}_${id}`);
+          expect(item.entryNumber).toBe(entryNumberOf(item.seenKey));
+        },
+      ),
     );
   });
 

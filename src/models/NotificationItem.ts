@@ -1,14 +1,8 @@
 // One entry of the notification list. Derived values are readonly members computed when the entry
 // is read: `category`, `isPositive`, `seenKey` and `entryNumber`.
-import {
-  type DateTimeParts,
-  type JsonObject,
-  parseDateTimeParts,
-  readLooseText,
-  readObjectList,
-  readOptionalInt,
-  readText,
-} from './json';
+import type { JsonObject } from './json/decode';
+import { type DateTimeParts, parseDateTimeParts } from './json/isoDate';
+import { readLooseText, readObjectList, readOptionalInt, readText } from './json/readers';
 
 export const NotifCategory = Object.freeze({
   announcement: 'announcement',
@@ -119,6 +113,23 @@ function fnvFeed(h: number, text: string): number {
   return h;
 }
 
+const idDigits = new Uint8Array(20);
+
+/** `fnvFeed(h, `_${id}`)` for a safe integer, without making that text for every entry. */
+function fnvFeedId(h: number, id: number): number {
+  h = Math.imul(h ^ 0x5f, 0x01000193);
+  if (id < 0) h = Math.imul(h ^ 0x2d, 0x01000193);
+  let rest = Math.abs(id);
+  let n = 0;
+  do {
+    const digit = rest % 10;
+    idDigits[n++] = 0x30 + digit;
+    rest = (rest - digit) / 10;
+  } while (rest > 0);
+  while (n > 0) h = Math.imul(h ^ idDigits[--n]!, 0x01000193);
+  return h;
+}
+
 /**
  * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
  * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change. A lone
@@ -171,7 +182,7 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
   const seenKey = seenKeyOf(type, id, parts, title, message);
   // Fed piece by piece, a `type_id` key is hashed without being joined into one flat string first.
   const entryNumber =
-    id === undefined ? entryNumberOf(seenKey) : fnvFeed(fnvFeed(FNV_OFFSET, type), `_${id}`) >>> 0;
+    id === undefined ? entryNumberOf(seenKey) : fnvFeedId(fnvFeed(FNV_OFFSET, type), id) >>> 0;
   const category = categoryOf(type);
   return Object.freeze({
     type,
@@ -194,11 +205,14 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
  */
 function fromApiData(answer: JsonObject | undefined): NotificationItem[] {
   const list = readObjectList(answer, 'items');
-  const items = list.map(fromJson);
-  const times = new Float64Array(items.length);
-  items.forEach((item, i) => {
+  const n = list.length;
+  const items = new Array<NotificationItem>(n);
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const item = fromJson(list[i]);
+    items[i] = item;
     times[i] = item.date.getTime();
-  });
+  }
   return newestFirst(items, times);
 }
 
@@ -229,7 +243,9 @@ function newestFirst(items: NotificationItem[], times: Float64Array): Notificati
     }
     [from, to] = [to, from];
   }
-  return Array.from(from, (i) => items[i]!);
+  const sorted = new Array<NotificationItem>(n);
+  for (let i = 0; i < n; i++) sorted[i] = items[from[i]!]!;
+  return sorted;
 }
 
 export const NotificationItem = {

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from './json';
+import { decodeJson, isJsonObject, type JsonObject } from './json/decode';
 import {
   computeGeofence,
   formatDistanceLabel,

@@ -1,5 +1,6 @@
 // One office geofence, the great-circle distance, the distance text, and the nearest-office test.
-import { type JsonObject, readReal, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readReal, readText } from './json/readers';
 
 export type OfficeLocation = {
   readonly nama_lokasi: string;

@@ -1,5 +1,6 @@
 // One day of the history summary.
-import { type JsonObject, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readText } from './json/readers';
 
 export type RiwayatDay = {
   readonly date: string;

@@ -1,5 +1,6 @@
 // A work shift. `label` is a readonly member: "Pagi (08:00-16:00)".
-import { type JsonObject, readInt, readText } from './json';
+import type { JsonObject } from './json/decode';
+import { readInt, readText } from './json/readers';
 
 export type Shift = {
   readonly id: number;

@@ -5,13 +5,13 @@ import { DayOffException } from './DayOffException';
 import { IzinRequest } from './IzinRequest';
 import {
   decodeJson,
-  formatReal,
   isJsonObject,
   JsonNumber,
   type JsonObject,
-  JsonReadError,
   type JsonValue,
-} from './json';
+} from './json/decode';
+import { formatReal } from './json/encode';
+import { JsonReadError } from './json/readers';
 import { KasbonPayment } from './KasbonPayment';
 import { KasbonRequest } from './KasbonRequest';
 import { LemburRequest } from './LemburRequest';

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { biometrics as fake } from '@/platform/biometrics/fake';
 import { BiometricUnlockScreen } from '@/screens/BiometricUnlockScreen';
-import { LoginScreen } from '@/screens/LoginScreen';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { renderWithProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
@@ -78,7 +77,7 @@ describe('BiometricUnlockScreen', () => {
     expect(screen.getByText('Verifikasi gagal atau dibatalkan.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Gunakan Password'));
     await flushPromises();
-    expect(replace).toHaveBeenCalledWith(LoginScreen, {});
+    expect(replace).toHaveBeenCalledWith('login', {});
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(screen.queryByTestId('biometric-unlock')).toBeNull();
   });

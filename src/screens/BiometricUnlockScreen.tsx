@@ -3,13 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { useAfterFirstFrame } from '@/app/afterFirstFrame';
-import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, radii } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { LoginScreen } from '@/screens/LoginScreen';
+import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
+import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, radii, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { BiometricReasons, BiometricService } from '@/services/BiometricService';
 import { NavigationService } from '@/services/NavigationService';
-import { colors } from '@/ui/colors';
 import { GradientPage } from '@/ui/GradientPage';
 
 export type BiometricUnlockScreenProps = {
@@ -37,7 +35,7 @@ export function BiometricUnlockScreen({ onUnlocked }: BiometricUnlockScreenProps
   }
 
   function usePasswordInstead() {
-    NavigationService.replace(LoginScreen, {});
+    NavigationService.replace('login', {});
   }
 
   useAfterFirstFrame(() => void attemptUnlock());

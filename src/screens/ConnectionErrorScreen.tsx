@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { useMounted } from '@/app/useMounted';
-import { colors } from '@/ui/colors';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { useMounted } from '@/ui/useMounted';
+import { colors } from '@/ui/theme';
 import { WarningLayout } from '@/ui/WarningLayout';
 
 export type ConnectionRetry = {

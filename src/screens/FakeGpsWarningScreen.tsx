@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { useMounted } from '@/app/useMounted';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { useMounted } from '@/ui/useMounted';
 import { LocationException, LocationService } from '@/services/LocationService';
 import { WarningLayout } from '@/ui/WarningLayout';
 

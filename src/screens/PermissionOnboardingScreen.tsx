@@ -2,15 +2,15 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { BRAND_BLUE } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { useMounted } from '@/app/useMounted';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
 import { PermissionService, type AppPermissionStatus } from '@/services/PermissionService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
 
-type Props = { onDone: () => void };
+export type PermissionOnboardingScreenProps = { onDone: () => void };
 
 type Statuses = {
   location: AppPermissionStatus;
@@ -118,7 +118,7 @@ function PermissionCard({
         <View style={styles.statusRow}>
           {status === 'granted' ? (
             <>
-              <Icon source="check-circle" size={18} color="#2D7D70" />
+              <Icon source="check-circle" size={18} color={colors.statusApproved} />
               <Text style={styles.granted}>Diizinkan</Text>
             </>
           ) : (
@@ -138,7 +138,7 @@ function PermissionCard({
   );
 }
 
-export function PermissionOnboardingScreen({ onDone }: Props) {
+export function PermissionOnboardingScreen({ onDone }: PermissionOnboardingScreenProps) {
   const mounted = useMounted();
   const [statuses, setStatuses] = useState<Statuses>(INITIAL);
   const [loading, setLoading] = useState(true);
@@ -204,13 +204,13 @@ export function PermissionOnboardingScreen({ onDone }: Props) {
     <GradientPage>
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color="#FFFFFF" size="large" testID="permission-loading" />
+          <ActivityIndicator color={colors.white} size="large" testID="permission-loading" />
         </View>
       ) : (
         <View style={styles.fill}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.hero}>
-              <Icon source="shield-check" size={48} color="#FFFFFF" />
+              <Icon source="shield-check" size={48} color={colors.white} />
               <Text style={styles.title}>Izinkan Akses Aplikasi</Text>
               <Text style={styles.lead}>
                 Supaya absen berjalan lancar dan Anda tidak ketinggalan info penting, aktifkan izin
@@ -231,7 +231,7 @@ export function PermissionOnboardingScreen({ onDone }: Props) {
               mode="contained"
               onPress={() => void finish()}
               disabled={!allRequired}
-              buttonColor="#FFFFFF"
+              buttonColor={colors.white}
               textColor={BRAND_BLUE}
               style={[styles.button, !allRequired && styles.faded]}
               labelStyle={!allRequired ? styles.fadedLabel : undefined}
@@ -251,12 +251,12 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, gap: 12 },
   hero: { alignItems: 'center', gap: 8, marginBottom: 8, marginTop: 12 },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  lead: { color: 'rgba(255,255,255,0.9)', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  title: { color: colors.white, fontSize: 24, fontFamily: FONT_BOLD, textAlign: 'center' },
+  lead: { color: colors.onGradientLead, fontSize: 14, textAlign: 'center', lineHeight: 20 },
   card: {
     flexDirection: 'row',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 18,
     padding: 14,
   },
@@ -266,27 +266,27 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E8EFF8',
+    backgroundColor: colors.tileBlue,
   },
   cardBody: { flex: 1, gap: 6 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1E293B' },
+  cardTitle: { fontSize: 16, fontFamily: FONT_BOLD, color: colors.slate800 },
   requiredTag: {
-    backgroundColor: '#FDECEA',
+    backgroundColor: colors.errorBackground,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  requiredText: { color: '#A83F2C', fontSize: 10, fontWeight: '700' },
-  cardDescription: { color: '#475569', fontSize: 13, lineHeight: 18 },
-  hint: { color: '#B8860B', fontSize: 12, lineHeight: 17, fontWeight: '600' },
+  requiredText: { color: colors.statusRejected, fontSize: 10, fontFamily: FONT_BOLD },
+  cardDescription: { color: colors.slate600, fontSize: 13, lineHeight: 18 },
+  hint: { color: colors.statusPendingAmber, fontSize: 12, lineHeight: 17, fontFamily: FONT_SEMIBOLD },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  granted: { color: '#2D7D70', fontWeight: '700' },
+  granted: { color: colors.statusApproved, fontFamily: FONT_BOLD },
   cardButton: { borderRadius: 12 },
   footer: { padding: 20, paddingTop: 8 },
   button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 8 },
   // Paper greys a disabled button out; on the gradient it stays white, only faded.
-  faded: { backgroundColor: 'rgba(255,255,255,0.55)' },
+  faded: { backgroundColor: colors.fadeWhite },
   fadedLabel: { color: BRAND_BLUE },
 });

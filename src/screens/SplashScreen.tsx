@@ -2,9 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useFontsReady } from '@/app/fontsReady';
-import { FONT_BOLD, FONT_REGULAR } from '@/app/theme';
-import { colors } from '@/ui/colors';
+import { useFontsReady } from '@/ui/fontsReady';
+import { FONT_BOLD, FONT_REGULAR, colors } from '@/ui/theme';
 import { GradientPage } from '@/ui/GradientPage';
 
 /** Shown while the start-up gate decides; no actions. */

@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, Text } from 'react-native-paper';
 
-import { BRAND_BLUE } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { config } from '@/config';
 import { links } from '@/platform/links';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
 
-type Props = { onAgreed: () => void };
+export type TermsAgreementScreenProps = { onAgreed: () => void };
 
 function LegalLinkTile({
   icon,
@@ -30,12 +30,12 @@ function LegalLinkTile({
         <Icon source={icon} size={20} color={BRAND_BLUE} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
-      <Icon source="open-in-new" size={18} color="#7A8699" />
+      <Icon source="open-in-new" size={18} color={colors.linkIcon} />
     </Pressable>
   );
 }
 
-export function TermsAgreementScreen({ onAgreed }: Props) {
+export function TermsAgreementScreen({ onAgreed }: TermsAgreementScreenProps) {
   const mounted = useMounted();
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -68,7 +68,7 @@ export function TermsAgreementScreen({ onAgreed }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.hero}>
           <View style={styles.heroIcon}>
-            <Icon source="file-document-outline" size={40} color="#FFFFFF" />
+            <Icon source="file-document-outline" size={40} color={colors.white} />
           </View>
           <Text style={styles.title}>Sebelum Mulai</Text>
           <Text style={styles.lead}>
@@ -112,7 +112,7 @@ export function TermsAgreementScreen({ onAgreed }: Props) {
           onPress={() => void onContinue()}
           disabled={!checked || busy}
           loading={busy}
-          buttonColor="#FFFFFF"
+          buttonColor={colors.white}
           textColor={BRAND_BLUE}
           style={[styles.button, !checked && styles.faded]}
           labelStyle={!checked ? styles.fadedLabel : undefined}
@@ -134,14 +134,14 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.frostStrong,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: colors.frostStrongBorder,
   },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
-  lead: { color: 'rgba(255,255,255,0.9)', fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 18, gap: 12 },
-  panelText: { color: '#334155', fontSize: 14, lineHeight: 20 },
+  title: { color: colors.white, fontSize: 26, fontFamily: FONT_BOLD },
+  lead: { color: colors.onGradientLead, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  panel: { backgroundColor: colors.white, borderRadius: 20, padding: 18, gap: 12 },
+  panelText: { color: colors.slate700, fontSize: 14, lineHeight: 20 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: '#F1F5FB',
+    backgroundColor: colors.tileLight,
   },
   tilePressed: { opacity: 0.7 },
   tileIcon: {
@@ -158,14 +158,14 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  tileLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: '#1E293B' },
+  tileLabel: { flex: 1, fontSize: 15, fontFamily: FONT_SEMIBOLD, color: colors.slate800 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 4 },
-  checkText: { flex: 1, color: '#334155', fontSize: 13, lineHeight: 19 },
+  checkText: { flex: 1, color: colors.slate700, fontSize: 13, lineHeight: 19 },
   button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 8 },
   // Paper greys a disabled button out; on the gradient it stays white, only faded.
-  faded: { backgroundColor: 'rgba(255,255,255,0.55)' },
+  faded: { backgroundColor: colors.fadeWhite },
   fadedLabel: { color: BRAND_BLUE },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { JsonNumber } from '@/models/json';
+import { JsonNumber } from '@/models/json/decode';
 import { TimeInvalidWarningScreen } from '@/screens/TimeInvalidWarningScreen';
 import type { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';

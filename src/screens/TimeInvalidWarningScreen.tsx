@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { useMounted } from '@/app/useMounted';
-import { readOptionalReal } from '@/models/json';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { useMounted } from '@/ui/useMounted';
+import { isClockValid } from '@/models/clockCheck';
+import { readOptionalReal } from '@/models/json/readers';
 import { ApiService } from '@/services/ApiService';
 import { WarningLayout } from '@/ui/WarningLayout';
 
@@ -11,18 +12,10 @@ export type TimeInvalidWarningScreenProps = {
   onResolved: () => void;
 };
 
-/** Largest difference between the phone's clock and the server's that still counts as right. */
-export const CLOCK_TOLERANCE_MS = 120_000;
-
 /** The signature check failed: the request's timestamp comes from the phone's clock. */
 const SIGNATURE_REFUSED = 'Autentikasi tidak valid.';
 const STILL_OFF = 'Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.';
 const CHECK_FAILED = 'Gagal cek ke server. Periksa koneksi internet lalu coba lagi.';
-
-/** Whether `serverTimeSeconds` (seconds since 1970 UTC) agrees with the phone's clock. */
-export function isClockValid(serverTimeSeconds: number, nowMs: number = Date.now()): boolean {
-  return Math.abs(Math.trunc(serverTimeSeconds) * 1000 - nowMs) <= CLOCK_TOLERANCE_MS;
-}
 
 /** Blocks the way while the phone's clock disagrees with the server's. */
 export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScreenProps) {

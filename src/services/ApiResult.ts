@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/models/json';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { decodeBody } from '@/services/charsets';
 
 /** The result of every server call; `message` is shown to the user as it stands. */
@@ -7,7 +7,18 @@ export type ApiResult = {
   readonly message: string;
   /** The whole decoded answer object; absent when no answer was decoded. */
   readonly data?: JsonObject;
+  /**
+   * Set when the answer's "Date" header lies more than `CLOCK_SKEW_LIMIT_MS` from the phone's
+   * clock: the server then refuses signatures ("Autentikasi tidak valid.") because of the phone's
+   * clock, not the session. Absent otherwise.
+   */
+  readonly clockSkewed?: true;
+  /** The server's clock minus the phone's, in ms; present with `clockSkewed`. */
+  readonly clockOffsetMs?: number;
 };
+
+/** How far the phone's clock may stray from the server's before it counts as wrong. */
+export const CLOCK_SKEW_LIMIT_MS = 120_000;
 
 export const API_TEXTS = {
   /** No device token stored: nothing is sent. */
@@ -49,7 +60,36 @@ function fromAnswer(
   return keepData ? { ...judged, data: answer } : judged;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** An HTTP date ("Sun, 06 Nov 1994 08:49:37 GMT") in ms since the epoch, else undefined. */
+function parseHttpDate(text: string): number | undefined {
+  const m = /^[A-Za-z]{3}, (\d{2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/.exec(
+    text.trim(),
+  );
+  if (!m) return undefined;
+  const month = MONTHS.indexOf(m[2]!);
+  if (month < 0) return undefined;
+  return Date.UTC(Number(m[3]), month, Number(m[1]), Number(m[4]), Number(m[5]), Number(m[6]));
+}
+
+/**
+ * The clock members of a result whose answer carried `dateHeader`, received at `phoneNow`: empty
+ * unless the two clocks differ by more than the limit. The header counts whole seconds, so the
+ * server's clock is taken half a second on.
+ */
+function clockOf(
+  dateHeader: string | undefined,
+  phoneNow: number,
+): Pick<ApiResult, 'clockSkewed' | 'clockOffsetMs'> {
+  const server = dateHeader === undefined ? undefined : parseHttpDate(dateHeader);
+  if (server === undefined) return {};
+  const offset = server + 500 - phoneNow;
+  return Math.abs(offset) > CLOCK_SKEW_LIMIT_MS ? { clockSkewed: true, clockOffsetMs: offset } : {};
+}
+
 export const ApiResult = {
+  clockOf,
   fromAnswer,
   failure,
   sessionExpired: (): ApiResult => failure(API_TEXTS.sessionExpired),

@@ -188,7 +188,9 @@ describe('every endpoint', () => {
       expect(limits).toEqual([limitMs]);
 
       const data = op === 'registerFcmToken' ? {} : { data: { success: false } };
-      expect(result).toEqual({ success: false, message: defaultMessage, ...data });
+      // The phone's clock is pinned years away from the server's dates; the judging is the point.
+      const { clockSkewed: _skewed, clockOffsetMs: _offset, ...judged } = result;
+      expect(judged).toEqual({ success: false, message: defaultMessage, ...data });
     },
   );
 });
@@ -280,7 +282,7 @@ describe('login', () => {
     };
     server.handle(() => json(answer));
     const result = await ApiService.login('budi', 'rahasia', 'Unknown device');
-    expect(result).toEqual({ success: true, message: 'Login berhasil', data: answer });
+    expect(result).toMatchObject({ success: true, message: 'Login berhasil', data: answer });
     expect(secureStore.snapshot()).toEqual(session);
   });
 

@@ -1,12 +1,7 @@
 import { config } from '@/config';
-import {
-  encodeJson,
-  formatReal,
-  readObject,
-  real,
-  type JsonEncodable,
-  type JsonObject,
-} from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { encodeJson, formatReal, real, type JsonEncodable } from '@/models/json/encode';
+import { readObject } from '@/models/json/readers';
 import { appInfo } from '@/platform/appInfo';
 import { API_TEXTS, ApiResult } from '@/services/ApiResult';
 import { CryptoService } from '@/services/CryptoService';

@@ -11,7 +11,7 @@ let M: Module;
 let downloads: DownloadsFake;
 let installer: InstallerFake;
 let appInfo: AppInfoFake;
-let json: typeof import('@/models/json');
+let json: typeof import('@/models/json/decode');
 let getAppUpdate: jest.SpyInstance<Promise<ApiResult>, []>;
 
 const DIR = 'app_updates';
@@ -42,7 +42,7 @@ beforeEach(() => {
   jest.isolateModules(() => {
     M = jest.requireActual<Module>('./AppUpdateService');
     // Answers are decoded with the service's own copy of the reader (its number class).
-    json = jest.requireActual<typeof import('@/models/json')>('@/models/json');
+    json = jest.requireActual<typeof import('@/models/json/decode')>('@/models/json/decode');
     S = M.AppUpdateService;
     downloads =
       jest.requireActual<typeof import('@/platform/downloads/fake')>(

@@ -1,10 +1,5 @@
-import {
-  JsonNumber,
-  JsonReadError,
-  readBool,
-  readOptionalText,
-  type JsonObject,
-} from '@/models/json';
+import { JsonNumber, type JsonObject } from '@/models/json/decode';
+import { JsonReadError, readBool, readOptionalText } from '@/models/json/readers';
 import { appInfo } from '@/platform/appInfo';
 import {
   downloads,

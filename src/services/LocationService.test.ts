@@ -112,6 +112,16 @@ describe('getCurrentLocationWithMockCheck: time-out and fallback', () => {
     });
   });
 
+  it.each<[string, boolean]>([
+    ['a fresh fix', false],
+    ['the stale fallback', true],
+  ])('%s carries the time it was taken', async (_, stale) => {
+    const taken = fakePosition({ timestamp: 1_700_000_000_000 });
+    location.setCurrentPosition(stale ? new LocationTimeoutError(15000) : taken);
+    location.setLastKnownPosition(taken);
+    expect((await fix({ allowStaleFallback: true })).timestamp).toBe(1_700_000_000_000);
+  });
+
   it('with fallback and no last known position it fails with the first-fix message', async () => {
     location.setCurrentPosition(new LocationTimeoutError(15000));
     await expect(fix({ allowStaleFallback: true })).rejects.toEqual(

@@ -8,6 +8,11 @@ export type LocationResult = {
   readonly isMocked: boolean;
   /** Ground speed in km/h; absent when the platform does not know it. */
   readonly speedKmh?: number;
+  /**
+   * When the fix was taken (ms since 1970-01-01 UTC), absent when the platform does not say: a
+   * last known position from the stale fallback may be older than one the caller already has.
+   */
+  readonly timestamp?: number;
 };
 
 /** A location failure whose message is shown to the user as it stands. */
@@ -39,7 +44,8 @@ export const LocationMessages = {
 
 function toResult(p: Position): LocationResult {
   const base = { latitude: p.latitude, longitude: p.longitude, isMocked: p.mocked };
-  return p.speed !== undefined && p.speed >= 0 ? { ...base, speedKmh: p.speed * 3.6 } : base;
+  const timed = p.timestamp === undefined ? base : { ...base, timestamp: p.timestamp };
+  return p.speed !== undefined && p.speed >= 0 ? { ...timed, speedKmh: p.speed * 3.6 } : timed;
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   type NotificationChannelSettings,
   type Unsubscribe,
 } from '@/platform/push';
+import { delay } from '@/services/delay';
 import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
@@ -68,10 +69,6 @@ async function initialize(): Promise<void> {
   push.onForegroundMessage(onForegroundMessage);
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function followTokenRefreshes(): void {
   // One subscription however often registration runs, so each new token is sent once.
   stopFollowingRefreshes?.();
@@ -91,7 +88,7 @@ async function registerForCurrentSession(): Promise<void> {
     if (token) {
       let result = await ApiService.registerFcmToken(token);
       if (!result.success) {
-        await sleep(REGISTER_RETRY_DELAY_MS);
+        await delay(REGISTER_RETRY_DELAY_MS);
         result = await ApiService.registerFcmToken(token);
       }
       log(`[FCM] registerFcmToken result: success=${result.success} message=${result.message}`);

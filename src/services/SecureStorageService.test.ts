@@ -4,7 +4,10 @@ import { ALL_STORE_KEYS } from '@/platform/secureStore/keys';
 import { SecureStorageService as S } from './SecureStorageService';
 
 beforeEach(() => secureStore.reset());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('fresh install', () => {
   it('reads as a new phone', async () => {
@@ -122,6 +125,32 @@ describe('clearSession', () => {
       'permission_onboarding_done',
       'terms_agreed',
     ]);
+  });
+
+  it.each([
+    'biometric_pref_username',
+    'biometric_pref_enabled',
+    'permission_onboarding_done',
+    'battery_opt_last_asked_at',
+    'terms_agreed',
+  ])('drops a kept key that cannot be read (%s) and clears the rest', async (unreadable) => {
+    secureStore.seed(everything);
+    const read = secureStore.read.bind(secureStore);
+    jest
+      .spyOn(secureStore, 'read')
+      .mockImplementation((key) =>
+        key === unreadable ? Promise.reject(new Error('bad block')) : read(key),
+      );
+    await S.clearSession();
+    const kept = {
+      terms_agreed: 'true',
+      permission_onboarding_done: 'true',
+      biometric_pref_enabled: 'true',
+      biometric_pref_username: 'budi',
+      battery_opt_last_asked_at: '2025-03-07T08:00:00.000',
+    };
+    const { [unreadable as keyof typeof kept]: _dropped, ...rest } = kept;
+    expect(secureStore.snapshot()).toEqual(rest);
   });
 
   it('every key the app uses is in the one list the Android store deletes', () => {
@@ -289,5 +318,46 @@ describe('ID sets', () => {
     await add([42]);
     expect(await get()).toEqual([-123456789, 42]);
     expect(secureStore.snapshot()).toEqual({ [key]: '-123456789,42' });
+  });
+});
+
+describe('data of one user', () => {
+  const session = {
+    device_token: 'tok',
+    employee_id: '17',
+    nama_lengkap: 'Budi',
+    username: 'budi',
+  };
+  const prefs = {
+    terms_agreed: 'true',
+    biometric_pref_enabled: 'true',
+    biometric_pref_username: 'budi',
+  };
+  const userData = {
+    photo_url: 'https://x/p.jpg',
+    leave_popup_last_shown_date: '2025-03-07',
+    app_update_snooze: '2025-03-07|42',
+    seen_announcement_ids: '1,2',
+    notified_bell_ids: '3',
+    seen_bell_announcement_ids: '4',
+    dismissed_bell_ids: '5',
+  };
+
+  it('clearUserData removes exactly the per-user keys', async () => {
+    secureStore.seed({ ...session, ...prefs, ...userData });
+    await S.clearUserData();
+    expect(secureStore.snapshot()).toEqual({ ...session, ...prefs });
+  });
+
+  it.each<[string, boolean, Record<string, string>, string]>([
+    ['another user signs in over a stored session', false, session, 'sari'],
+    ['the same user signs in again (lock page)', true, session, 'budi'],
+    ['a user signs in where no user name is stored', false, {}, 'budi'],
+  ])('saveSession when %s keeps the per-user keys: %s', async (_, keeps, stored, username) => {
+    secureStore.seed({ ...stored, ...prefs, ...userData });
+    await S.saveSession('tok-2', '18', 'Nama', username);
+    const snapshot = secureStore.snapshot();
+    for (const key of Object.keys(userData)) expect(key in snapshot).toBe(keeps);
+    expect(snapshot).toMatchObject({ ...prefs, device_token: 'tok-2', username });
   });
 });

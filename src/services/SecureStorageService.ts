@@ -1,4 +1,4 @@
-import { parseDateTime } from '@/models/json';
+import { parseDateTime } from '@/models/json/isoDate';
 import { secureStore } from '@/platform/secureStore';
 import { STORE_KEYS as K } from '@/platform/secureStore/keys';
 
@@ -12,6 +12,17 @@ const KEPT_ON_LOGOUT = [
   K.permissionOnboardingDone,
   K.batteryOptLastAskedAt,
   K.termsAgreed,
+] as const;
+
+/** What one user's use of the app left behind, besides the session itself. */
+const PER_USER = [
+  K.photoUrl,
+  K.leavePopupLastShownDate,
+  K.appUpdateSnooze,
+  K.seenAnnouncementIds,
+  K.notifiedBellIds,
+  K.seenBellAnnouncementIds,
+  K.dismissedBellIds,
 ] as const;
 
 function pad(n: number, width = 2): string {
@@ -70,6 +81,11 @@ async function saveSession(
   namaLengkap: string,
   username: string,
 ): Promise<void> {
+  // A sign-in by someone else over a stored session (the lock page's password sign-in) must not
+  // inherit the previous user's photo, markers and notification history. An unreadable name
+  // counts as someone else.
+  const previous = await secureStore.read(K.username).catch(() => undefined);
+  if (previous !== username) await clearUserData();
   await secureStore.write(K.deviceToken, deviceToken);
   await secureStore.write(K.employeeId, employeeId);
   await secureStore.write(K.namaLengkap, namaLengkap);
@@ -101,6 +117,11 @@ async function setPhotoUrl(url: string | undefined): Promise<void> {
   else await secureStore.write(K.photoUrl, url);
 }
 
+/** Removes the per-user keys (photo, daily markers, update snooze, the four ID sets). */
+async function clearUserData(): Promise<void> {
+  for (const key of PER_USER) await secureStore.remove(key);
+}
+
 async function isLoggedIn(): Promise<boolean> {
   let token: string | undefined;
   try {
@@ -125,7 +146,9 @@ let clearing: Promise<void> = Promise.resolve();
 async function clearOnce(): Promise<void> {
   const kept: [string, string][] = [];
   for (const key of KEPT_ON_LOGOUT) {
-    const value = await secureStore.read(key);
+    // A kept key that cannot be read is given up: stopping here would leave a revoked session
+    // stored for good, every later clearing failing the same way.
+    const value = await secureStore.read(key).catch(() => undefined);
     if (value !== undefined) kept.push([key, value]);
   }
   await secureStore.removeAll();
@@ -235,6 +258,7 @@ export const SecureStorageService = {
   setPhotoUrl,
   isLoggedIn,
   clearSession,
+  clearUserData,
   getTermsAgreed,
   setTermsAgreed,
   setPermissionOnboardingDone,

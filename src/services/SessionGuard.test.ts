@@ -44,6 +44,25 @@ describe('handleUnauthorized', () => {
     expect(revoked).toHaveBeenCalledTimes(clears ? 1 : 0);
   });
 
+  it('a 401 of the stored session clears it while a stale 401 of an earlier one is handled', async () => {
+    await signIn('tok-B');
+    // The stale one is still reading the store when the genuine one arrives.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = SecureStorageService.isLoggedIn;
+    jest.spyOn(SecureStorageService, 'isLoggedIn').mockImplementationOnce(async () => {
+      await held;
+      return read();
+    });
+    const stale = SessionGuard.handleUnauthorized({ deviceToken: 'tok-A' });
+    const genuine = SessionGuard.handleUnauthorized({ deviceToken: 'tok-B' });
+    release();
+    await Promise.all([stale, genuine]);
+    expect(await SecureStorageService.getDeviceToken()).toBeUndefined();
+    expect(revoked).toHaveBeenCalledTimes(1);
+    expect(SessionGuard._handling).toBe(false);
+  });
+
   it('works before the redirect is installed', async () => {
     SessionGuard.onSessionRevoked = undefined;
     await signIn('tok-A');

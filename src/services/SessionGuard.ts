@@ -6,28 +6,43 @@ import { SecureStorageService } from '@/services/SecureStorageService';
 /** The session a request belonged to: the device token stored when it was made (none: nobody). */
 export type RequestSession = { readonly deviceToken: string | undefined };
 
-let handling = false;
+// 401s are handled one after another rather than dropped while one runs: a dropped one may be the
+// only 401 of the current session (the running one answering an earlier session, which leaves it
+// alone). Each looks at the store after the previous one finished, so 401s of one session still
+// clear it and redirect once: the later ones find it gone.
+let queue: Promise<void> = Promise.resolve();
+const inFlight = new Map<string, Promise<void>>();
+
+async function handleOne(origin: RequestSession | undefined): Promise<void> {
+  if (!(await SecureStorageService.isLoggedIn())) return;
+  if (origin) {
+    if (origin.deviceToken === undefined) return;
+    if ((await SecureStorageService.getDeviceToken()) !== origin.deviceToken) return;
+  }
+  await SecureStorageService.clearSession();
+  SessionGuard.onSessionRevoked?.();
+}
 
 /**
- * Clears the stored session and calls `onSessionRevoked`. Concurrent calls while one runs return at
- * once. With `origin`, only the session the request belonged to is cleared: a 401 that answers a
- * request of an earlier session (its answer arriving after a new sign-in) or of nobody leaves the
- * current session alone. Without `origin`, whatever session is stored is cleared.
+ * Clears the stored session and calls `onSessionRevoked`. With `origin`, only the session the
+ * request belonged to is cleared: a 401 that answers a request of an earlier session (its answer
+ * arriving after a new sign-in) or of nobody leaves the current session alone. Without `origin`,
+ * whatever session is stored is cleared. A store failure rejects this call only.
  */
-async function handleUnauthorized(origin?: RequestSession): Promise<void> {
-  if (handling) return;
-  handling = true;
-  try {
-    if (!(await SecureStorageService.isLoggedIn())) return;
-    if (origin) {
-      if (origin.deviceToken === undefined) return;
-      if ((await SecureStorageService.getDeviceToken()) !== origin.deviceToken) return;
-    }
-    await SecureStorageService.clearSession();
-    SessionGuard.onSessionRevoked?.();
-  } finally {
-    handling = false;
-  }
+function handleUnauthorized(origin?: RequestSession): Promise<void> {
+  // A request made while nobody was signed in has no session to clear.
+  if (origin && origin.deviceToken === undefined) return Promise.resolve();
+  // Concurrent 401s of one session share its handling.
+  const key = origin ? `token:${origin.deviceToken}` : 'stored';
+  const running = inFlight.get(key);
+  if (running) return running;
+  const run = queue.then(() => handleOne(origin));
+  const done = run.finally(() => {
+    inFlight.delete(key);
+  });
+  inFlight.set(key, done);
+  queue = done.catch(() => undefined);
+  return done;
 }
 
 export const SessionGuard: {
@@ -40,6 +55,6 @@ export const SessionGuard: {
   onSessionRevoked: undefined,
   handleUnauthorized,
   get _handling() {
-    return handling;
+    return inFlight.size > 0;
   },
 };

@@ -114,14 +114,19 @@ describe('answer text by charset', () => {
 });
 
 describe('answer judging', () => {
-  it('takes a 500 with a JSON failure body at its word', async () => {
-    server.handle(() => json({ success: false, message: 'Server sedang sibuk.' }, 500));
-    const result = await ApiService.getAbsenStatus();
-    expect(result).toEqual({
-      success: false,
-      message: 'Server sedang sibuk.',
-      data: { success: false, message: 'Server sedang sibuk.' },
-    });
+  it.each<[string, number, boolean]>([
+    ['a 500 with a JSON failure body', 500, true],
+    ['a 503 with a JSON failure body', 503, true],
+    ['a 400 with a JSON failure body', 400, false],
+    ['a 403 with a JSON failure body', 403, false],
+  ])('%s counts as no answer: %s', async (_, status, noAnswer) => {
+    const body = { success: false, message: 'Server sedang sibuk.' };
+    server.handle(() => json(body, status));
+    expect(await ApiService.getAbsenStatus()).toEqual(
+      noAnswer
+        ? { success: false, message: API_TEXTS.connection }
+        : { success: false, message: 'Server sedang sibuk.', data: body },
+    );
   });
 
   it.each<[string, number, string | undefined, string]>([
@@ -177,6 +182,34 @@ describe('answer judging', () => {
     } finally {
       process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
     }
+  });
+});
+
+describe("the phone's clock against the answer's Date header", () => {
+  // The loopback server dates its answers with the real clock; the phone's clock is moved.
+  it.each<[string, number, boolean]>([
+    ['in step', 0, false],
+    ['119 s ahead', 119_000, false],
+    ['119 s behind', -119_000, false],
+    ['121 s ahead', 121_000, true],
+    ['ten minutes behind', -600_000, true],
+  ])('%s: skewed %s', async (_, phoneAhead, skewed) => {
+    server.handle(() => json({ success: false, message: 'Autentikasi tidak valid.' }));
+    const now = Date.now;
+    jest.spyOn(Date, 'now').mockImplementation(() => now() + phoneAhead);
+    const result = await ApiService.getAbsenStatus();
+    expect(result.message).toBe('Autentikasi tidak valid.');
+    expect(result.clockSkewed).toBe(skewed ? true : undefined);
+    if (skewed) expect(result.clockOffsetMs! / 1000).toBeCloseTo(-phoneAhead / 1000, -1);
+  });
+
+  it('is told on a server error and on the login answer too', async () => {
+    jest.spyOn(Date, 'now').mockImplementation(() => 1_000_000_000_000);
+    server.handle(() => json({ success: false }, 500));
+    expect(await ApiService.getStats()).toMatchObject({ clockSkewed: true });
+    server.handle(() => json({ success: false, message: 'Autentikasi tidak valid.' }, 403));
+    const login = await ApiService.login('budi', 'rahasia', 'Unknown device');
+    expect(login).toMatchObject({ message: 'Autentikasi tidak valid.', clockSkewed: true });
   });
 });
 

@@ -40,6 +40,12 @@ async function send(request: ClientRequest): Promise<HttpResponse> {
 function exchange(request: ClientRequest, options: ExchangeOptions): Promise<Exchanged> {
   const exchanged = (async (): Promise<Exchanged> => {
     const response = await send(request);
+    const clock = ApiResult.clockOf(response.date, Date.now());
+    // A server error says nothing about the request or the session, whatever its body: it counts
+    // as no answer, so no caller takes it for a refusal.
+    if (response.status >= 500) {
+      return { status: response.status, result: { ...ApiResult.connectionFailed(), ...clock } };
+    }
     const bytes = await response.bytes();
     const result = ApiResult.fromAnswer(
       bytes,
@@ -47,7 +53,7 @@ function exchange(request: ClientRequest, options: ExchangeOptions): Promise<Exc
       options.defaultMessage,
       options.keepData ?? true,
     );
-    return { status: response.status, result };
+    return { status: response.status, result: { ...result, ...clock } };
   })().catch((): Exchanged => ({ result: ApiResult.connectionFailed() }));
 
   return new Promise((resolve) => {

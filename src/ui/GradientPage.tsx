@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/ui/theme';
 
 export type GradientPageProps = {
   children?: ReactNode;

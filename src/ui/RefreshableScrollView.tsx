@@ -11,9 +11,8 @@ import {
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONT_MEDIUM } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { colors, withAlpha } from '@/ui/colors';
+import { FONT_MEDIUM, colors, withAlpha } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 
 export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl'> & {
   /** Reloads the content; the indicator shows until it settles. */

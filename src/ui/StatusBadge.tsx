@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FONT_SEMIBOLD } from '@/app/theme';
-import { colors, withAlpha } from '@/ui/colors';
+import { FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 
 export type StatusBadgeProps = {
   /** The status word as the server sent it; shown as it stands. */

@@ -4,8 +4,7 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FONT_BOLD, FONT_REGULAR, radii } from '@/app/theme';
-import { colors } from '@/ui/colors';
+import { FONT_BOLD, FONT_REGULAR, radii, colors } from '@/ui/theme';
 
 export type WarningIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { showDialog } from '@/app/OverlayHost';
-import type { CaptureResult } from '@/screens/AbsenScreen';
+import { showDialog } from '@/ui/OverlayHost';
+import type { CaptureResult } from '@/models/AbsenCapture';
 import { type ApiResult, ApiService } from '@/services/ApiService';
 import {
   type AbsenResultDialogArgs,

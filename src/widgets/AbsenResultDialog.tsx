@@ -3,15 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { readLooseText } from '@/models/json';
-import type { CaptureResult } from '@/screens/AbsenScreen';
+import { showDialog } from '@/ui/OverlayHost';
+import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { readLooseText } from '@/models/json/readers';
+import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
 import { type ApiResult, ApiService } from '@/services/ApiService';
-import { colors } from '@/ui/colors';
-
-export type AbsenType = 'masuk' | 'keluar';
 
 export type AbsenResultDialogArgs = {
   absenType: AbsenType;
@@ -36,9 +33,11 @@ export type PillColors = { readonly background: string; readonly text: string };
 /** Late is red, on time green, anything else grey; matched in any letter case. */
 export function statusPillColors(status: string): PillColors {
   const s = status.toLowerCase();
-  if (s.includes('terlambat')) return { background: '#FDECEA', text: '#8E1B12' };
-  if (s.includes('tepat')) return { background: '#E6F4EA', text: '#1B5E20' };
-  return { background: '#EEEEEE', text: '#1F1F1F' };
+  if (s.includes('terlambat'))
+    return { background: colors.errorBackground, text: colors.latePillText };
+  if (s.includes('tepat'))
+    return { background: colors.onTimePillBackground, text: colors.statusOkText };
+  return { background: colors.neutralGrey, text: colors.neutralPillText };
 }
 
 /** Only when the shift's name, schedule and end are all known. */

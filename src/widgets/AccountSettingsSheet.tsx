@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, List, Switch } from 'react-native-paper';
 
-import { showSheet } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { showSheet } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 

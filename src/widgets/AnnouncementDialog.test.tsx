@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { decodeJson, isJsonObject } from '@/models/json';
+import { decodeJson, isJsonObject } from '@/models/json/decode';
 import { htmlFake } from '@/platform/html/fake';
 import { links } from '@/platform/links/fake';
 import { secureStore } from '@/platform/secureStore/fake';

@@ -2,20 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Icon } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
-import {
-  readObjectList,
-  readOptionalInt,
-  readOptionalReal,
-  readText,
-  type JsonObject,
-} from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { readObjectList, readOptionalInt, readOptionalReal, readText } from '@/models/json/readers';
 import { HtmlText } from '@/platform/html';
 import { ApiService } from '@/services/ApiService';
+import { delay } from '@/services/delay';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { afterFirstFrame } from '@/app/afterFirstFrame';
-import { colors } from '@/ui/colors';
+import { afterFirstFrame } from '@/ui/afterFirstFrame';
+import { showDialog } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 
 // Company announcements pop up once per phone, one after another, each closable only after its
 // countdown. An announcement counts as seen once it is scheduled, so an app closed while one is
@@ -45,10 +40,6 @@ function readAnnouncement(obj: JsonObject): Announcement {
 /** Whole seconds of the close button's countdown; 10 when the server gives none. */
 function countdownOf(data: JsonObject): number {
   return Math.trunc(readOptionalReal(data, 'close_countdown_seconds') ?? DEFAULT_COUNTDOWN_S);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

@@ -2,9 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, ProgressBar, Text } from 'react-native-paper';
 
-import { showDialog, showSnackBar } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
 import {
   AppUpdateService,
   AppUpdateTexts,
@@ -14,7 +11,9 @@ import {
   type Unsubscribe,
 } from '@/services/AppUpdateService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { colors } from '@/ui/colors';
+import { showDialog, showSnackBar } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 
 // The offer of a new build: one dialog at a time across the app. A mandatory update cannot be
 // put aside; any other is snoozed for the day whichever way its dialog closes.

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { showDialog } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { ApiService } from '@/services/ApiService';
 
 type DialogProps = {
@@ -89,7 +89,7 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
       <Dialog.Content style={styles.content}>
         {mandatory && (
           <View style={styles.note}>
-            <Icon source="alert" size={18} color="#B8860B" />
+            <Icon source="alert" size={18} color={colors.statusPendingAmber} />
             <Text style={styles.noteText}>{DEFAULT_PASSWORD_NOTE}</Text>
           </View>
         )}
@@ -112,7 +112,7 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
           accessibilityLabel="Simpan"
           style={[styles.save, submitting && styles.saveBusy]}
         >
-          {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : 'Simpan'}
+          {submitting ? <ActivityIndicator size="small" color={colors.white} /> : 'Simpan'}
         </Button>
       </Dialog.Actions>
     </>
@@ -152,13 +152,13 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#FFF6E0',
+    backgroundColor: colors.cautionBackground,
     borderWidth: 1,
-    borderColor: '#F2D68A',
+    borderColor: colors.cautionBorder,
   },
-  noteText: { flex: 1, color: '#7A5A00', fontSize: 13, lineHeight: 18 },
+  noteText: { flex: 1, color: colors.cautionText, fontSize: 13, lineHeight: 18 },
   field: { backgroundColor: 'transparent' },
-  error: { color: '#A83F2C', fontFamily: FONT_MEDIUM, fontSize: 13 },
+  error: { color: colors.statusRejected, fontFamily: FONT_MEDIUM, fontSize: 13 },
   save: { minWidth: 96 },
   // Paper greys a disabled button out, which hides the white spinner.
   saveBusy: { backgroundColor: BRAND_BLUE, opacity: 0.75 },

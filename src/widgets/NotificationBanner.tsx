@@ -2,14 +2,14 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/app/OverlayHost';
-import { FONT_BOLD } from '@/app/theme';
-import { useAppLifecycle } from '@/app/useAppLifecycle';
-import { useMounted } from '@/app/useMounted';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { FONT_BOLD, colors } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
 import { PermissionService, type AppPermissionStatus } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 
-const AMBER = '#B8860B';
+const AMBER = colors.statusPendingAmber;
 const SETTINGS_UNAVAILABLE =
   'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.';
 
@@ -110,15 +110,15 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FFF6E0',
+    backgroundColor: colors.cautionBackground,
     borderWidth: 1,
-    borderColor: '#F2D68A',
+    borderColor: colors.cautionBorder,
   },
   body: { flex: 1, gap: 4 },
-  title: { fontFamily: FONT_BOLD, color: '#6B4E00', fontSize: 14 },
-  text: { color: '#6B4E00', fontSize: 13, lineHeight: 18 },
+  title: { fontFamily: FONT_BOLD, color: colors.cautionTitle, fontSize: 14 },
+  text: { color: colors.cautionTitle, fontSize: 13, lineHeight: 18 },
   links: { flexDirection: 'row', gap: 20, marginTop: 6 },
   link: { fontFamily: FONT_BOLD, color: AMBER, fontSize: 14 },
   linkBusy: { opacity: 0.5 },
-  later: { fontFamily: FONT_BOLD, color: '#64748B', fontSize: 14 },
+  later: { fontFamily: FONT_BOLD, color: colors.slate500, fontSize: 14 },
 });

@@ -93,7 +93,17 @@ async function openCamera() {
   return { onReady, onError, view, controller: onReady.mock.calls[0]?.[0] };
 }
 
+// The phone clock the worklet spaces frames by; `send` hands a frame on 300 ms after the last.
+let clock = 1_000_000;
+function send(frame: NativeFrameLike, afterMs = 300): void {
+  clock += afterMs;
+  mockCaptured.onFrame?.(frame);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   vc.cameraPermissionStatus = 'authorized';
   mockCaptured.onFrame = undefined;
   jest.clearAllMocks();
@@ -190,7 +200,7 @@ describe('camera (Android): view', () => {
     expect(controller?.description).toEqual({ lensDirection: 'front' });
     const frames: CameraFrame[] = [];
     const idle = nativeFrame();
-    mockCaptured.onFrame?.(idle);
+    send(idle);
     expect(idle.dispose).toHaveBeenCalled();
     expect(frames).toHaveLength(0);
 
@@ -198,7 +208,7 @@ describe('camera (Android): view', () => {
       frames.push(f);
     });
     const live = nativeFrame();
-    mockCaptured.onFrame?.(live);
+    send(live);
     expect(live.dispose).toHaveBeenCalled();
     expect(frames).toHaveLength(1);
     const frame = frames[0];
@@ -212,7 +222,7 @@ describe('camera (Android): view', () => {
     expect(frame?.sensorOrientation).toBe(270);
 
     controller?.stopFrameStream();
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
     expect(frames).toHaveLength(1);
   });
 
@@ -224,12 +234,28 @@ describe('camera (Android): view', () => {
       count += 1;
       return new Promise<void>((resolve) => (done = resolve));
     });
-    mockCaptured.onFrame?.(nativeFrame());
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
+    send(nativeFrame());
     expect(count).toBe(1);
     await act(async () => done());
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
     expect(count).toBe(2);
+  });
+
+  it('lets a frame through at most every 300 ms, before the detector runs on it', async () => {
+    const detectFaces = jest.fn(() => []);
+    const { controller } = await openCamera();
+    await act(async () => faceAttachment.attach({ id: 9, detector: { detectFaces } as never }));
+    const frames: CameraFrame[] = [];
+    controller?.startFrameStream((f) => {
+      frames.push(f);
+    });
+    const skipped = nativeFrame();
+    for (let i = 0; i < 9; i++) send(i === 1 ? skipped : nativeFrame(), 100);
+    expect(frames).toHaveLength(3);
+    expect(detectFaces).toHaveBeenCalledTimes(3);
+    expect(skipped.dispose).toHaveBeenCalled();
+    await act(async () => faceAttachment.detach(9));
   });
 
   it('runs the attached detector on the live frame', async () => {
@@ -245,8 +271,8 @@ describe('camera (Android): view', () => {
     controller?.startFrameStream((f) => {
       frames.push(f);
     });
-    mockCaptured.onFrame?.(nativeFrame());
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
+    send(nativeFrame());
     expect(frames.map((f) => f.detectorSource)).toEqual([
       {
         kind: 'analysed',
@@ -262,7 +288,7 @@ describe('camera (Android): view', () => {
       },
     ]);
     await act(async () => faceAttachment.detach(7));
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
     expect(frames[2]?.detectorSource).toEqual({ kind: 'notAnalysed' });
   });
 
@@ -277,7 +303,7 @@ describe('camera (Android): view', () => {
     await act(async () => faceAttachment.attach({ id: 8, detector: { detectFaces } as never }));
     withoutDetector?.(nativeFrame());
     expect(frames).toHaveLength(0);
-    mockCaptured.onFrame?.(nativeFrame());
+    send(nativeFrame());
     expect(frames.map((f) => f.detectorSource.kind)).toEqual(['analysed']);
     const withDetector = mockCaptured.onFrame;
     await act(async () => faceAttachment.detach(8));

@@ -21,6 +21,7 @@ import {
   sensorOrientationFrom,
 } from './frameReduction';
 import {
+  FRAME_SPACING_MS,
   LUMA_SAMPLE_STEP,
   type CameraCapability,
   type CameraController,
@@ -153,6 +154,9 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
   // Shared with the frame worklet: whether frames are wanted, and whether one is still in work.
   const streaming = useMemo(() => createSynchronizable(false), []);
   const inFlight = useMemo(() => createSynchronizable(false), []);
+  // When JavaScript last took a frame (phone clock): the worklet skips the frames the 300 ms
+  // spacing would drop before running the detector on them, not after.
+  const lastTakenAt = useMemo(() => createSynchronizable(0), []);
   const handler = useRef<FrameHandler | undefined>(undefined);
 
   const deliver = useCallback(
@@ -169,6 +173,9 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
       } catch {
         pending = undefined;
       }
+      // Stamped once the handler has taken its own time, so the next frame the worklet lets
+      // through is never too early for it.
+      lastTakenAt.setBlocking(Date.now());
       if (pending) {
         pending.then(
           () => inFlight.setBlocking(false),
@@ -178,7 +185,7 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
         inFlight.setBlocking(false);
       }
     },
-    [inFlight],
+    [inFlight, lastTakenAt],
   );
 
   const attached = useSyncExternalStore(faceAttachment.subscribe, faceAttachment.current);
@@ -198,6 +205,7 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
       'worklet';
       try {
         if (!streaming.getDirty() || inFlight.getDirty()) return;
+        if (Date.now() - lastTakenAt.getDirty() < FRAME_SPACING_MS) return;
         if (wantedDetector.getDirty() !== detectorId) return;
         const planes = frame.getPlanes();
         const luma = planes[0];
@@ -245,7 +253,7 @@ function AndroidCameraView({ facing, onReady, onError, style, testID }: CameraVi
         frame.dispose();
       }
     },
-    [streaming, inFlight, wantedDetector, nativeDetector, detectorId, deliver],
+    [streaming, inFlight, lastTakenAt, wantedDetector, nativeDetector, detectorId, deliver],
   );
 
   const frameOutput = useFrameOutput({

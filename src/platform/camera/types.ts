@@ -17,6 +17,9 @@ export type FrameFormat = 'nv21' | 'other';
 /** Every this many bytes one luma sample is kept for the motion test. */
 export const LUMA_SAMPLE_STEP = 97;
 
+/** Frames are examined at most this often (phone clock); those in between are not handed on. */
+export const FRAME_SPACING_MS = 300;
+
 /**
  * One image plane of a frame. The pixel bytes themselves never leave the camera: only the samples
  * the motion test reads are kept.

@@ -1,4 +1,4 @@
-import { cameraErrorText, mediaConstraints } from './webCamera';
+import { cameraErrorText, mediaConstraints, openStream } from './webCamera';
 import { lazyFrame } from './webFrames';
 
 function domError(name: string, message = 'browser text'): Error {
@@ -60,5 +60,33 @@ describe('camera (browser)', () => {
     expect(frame.detectorSource).toEqual({ kind: 'canvas', canvas });
     expect(context.drawImage).toHaveBeenCalledTimes(1);
     expect(canvas).toEqual({ width: 10, height: 20 });
+  });
+
+  describe('a view that closes while the camera starts', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    afterEach(() => {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+    });
+
+    it.each<[string, boolean]>([
+      ['closed before the stream arrives', false],
+      ['still open when it arrives', true],
+    ])('%s: the stream is kept %s', async (_, open) => {
+      const track = { stop: jest.fn() };
+      const stream = { getTracks: () => [track] } as unknown as MediaStream;
+      let grant: (s: MediaStream) => void = () => {};
+      const getUserMedia = jest.fn(() => new Promise<MediaStream>((resolve) => (grant = resolve)));
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { mediaDevices: { getUserMedia } },
+        configurable: true,
+      });
+      let isOpen = true;
+      const opening = openStream('front', () => isOpen);
+      // The camera is held back (a prompt, a slow start) while the user leaves.
+      isOpen = open;
+      grant(stream);
+      expect(await opening).toBe(open ? stream : undefined);
+      expect(track.stop).toHaveBeenCalledTimes(open ? 0 : 1);
+    });
   });
 });

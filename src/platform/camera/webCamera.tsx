@@ -34,6 +34,22 @@ export function mediaConstraints(facing: 'front' | 'back'): MediaStreamConstrain
   };
 }
 
+/**
+ * The camera's stream for a view that may have closed while the browser was starting the camera
+ * (a slow start, a permission prompt): then the stream is stopped as soon as it arrives and
+ * undefined comes back, since the view's cleanup ran before there was anything to stop.
+ */
+export async function openStream(
+  facing: 'front' | 'back',
+  isOpen: () => boolean,
+): Promise<MediaStream | undefined> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('kamera tidak didukung browser');
+  const stream = await navigator.mediaDevices.getUserMedia(mediaConstraints(facing));
+  if (isOpen()) return stream;
+  stream.getTracks().forEach((t) => t.stop());
+  return undefined;
+}
+
 async function jpegOf(video: HTMLVideoElement): Promise<Uint8Array> {
   const { canvas, context } = newCanvas();
   canvas.width = video.videoWidth;
@@ -100,9 +116,8 @@ function WebCameraView({ facing, onReady, onError, style, testID }: CameraViewPr
 
     (async () => {
       try {
-        if (!navigator.mediaDevices?.getUserMedia) throw new Error('kamera tidak didukung browser');
-        stream = await navigator.mediaDevices.getUserMedia(mediaConstraints(facing));
-        if (!alive) return;
+        stream = await openStream(facing, () => alive);
+        if (!stream) return;
         video.srcObject = stream;
         video.muted = true;
         await video.play();

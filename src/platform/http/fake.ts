@@ -20,6 +20,7 @@ async function forward(request: HttpRequest): Promise<HttpResponse> {
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? undefined,
+    date: response.headers.get('date') ?? undefined,
     bytes: async () => new Uint8Array(await response.arrayBuffer()),
   };
 }

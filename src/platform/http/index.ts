@@ -14,6 +14,7 @@ export const http = {
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? undefined,
+      date: response.headers.get('date') ?? undefined,
       bytes: () => response.bytes(),
     };
   },

@@ -11,6 +11,7 @@ export const http = {
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? undefined,
+      date: response.headers.get('date') ?? undefined,
       bytes: async () => new Uint8Array(await response.arrayBuffer()),
     };
   },

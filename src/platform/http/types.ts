@@ -11,6 +11,8 @@ export type HttpResponse = {
   readonly status: number;
   /** The "Content-Type" header as sent, or undefined when there is none. */
   readonly contentType: string | undefined;
+  /** The "Date" header as sent (the server's clock), absent when there is none. */
+  readonly date?: string;
   bytes(): Promise<Uint8Array>;
 };
 

@@ -83,7 +83,7 @@ describe('Android location: fixes', () => {
   ])('maps the fused fix %j (mocked %s)', async (coords, mocked, expected) => {
     lib.getCurrentPositionAsync.mockResolvedValue(expoFix(coords, mocked));
     const p = await location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 });
-    expect(p).toEqual({ latitude: -8.65, longitude: 115.22, ...expected });
+    expect(p).toEqual({ latitude: -8.65, longitude: 115.22, timestamp: 1, ...expected });
     expect(lib.getCurrentPositionAsync).toHaveBeenCalledWith(
       expect.objectContaining({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
     );
@@ -99,7 +99,7 @@ describe('Android location: fixes', () => {
       timestamp: 3,
     });
     const p = await location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 });
-    expect(p).toEqual({ latitude: 1, longitude: 2, mocked: true });
+    expect(p).toEqual({ latitude: 1, longitude: 2, mocked: true, timestamp: 3 });
     expect(extras.getLocationManagerFixAsync).toHaveBeenCalledWith(15000);
     expect(lib.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
@@ -117,6 +117,17 @@ describe('Android location: fixes', () => {
     await expect(
       location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 }),
     ).rejects.toBe(other);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['no location from the fused provider', 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', true],
+    ['a rejected fused request', 'ERR_LOCATION_REQUEST_REJECTED', false],
+  ])('%s counts as a time-out: %s', async (_, code, timeOut) => {
+    const error = Object.assign(new Error('Current location is unavailable'), { code });
+    lib.getCurrentPositionAsync.mockRejectedValueOnce(error);
+    const outcome = location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 });
+    if (timeOut) await expect(outcome).rejects.toBeInstanceOf(LocationTimeoutError);
+    else await expect(outcome).rejects.toBe(error);
   });
 
   it('gives up on a fused fix after the time limit, not before', async () => {
@@ -143,6 +154,7 @@ describe('Android location: fixes', () => {
       longitude: 115.22,
       speed: 1,
       mocked: false,
+      timestamp: 1,
     });
   });
 });
@@ -163,7 +175,9 @@ describe('Android location: stream', () => {
     stop();
     emit(expoFix({ speed: 4 }));
     stop();
-    expect(seen).toEqual([{ latitude: -8.65, longitude: 115.22, speed: 3, mocked: false }]);
+    expect(seen).toEqual([
+      { latitude: -8.65, longitude: 115.22, speed: 3, mocked: false, timestamp: 1 },
+    ]);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(lib.watchPositionAsync).toHaveBeenCalledWith(
       expect.objectContaining({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),

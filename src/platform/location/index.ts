@@ -35,14 +35,24 @@ function knownSpeed(speed: number | null | undefined): number | undefined {
   return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : undefined;
 }
 
-function withSpeed(base: Omit<Position, 'speed'>, speed: number | undefined): Position {
-  return speed === undefined ? base : { ...base, speed };
+function withSpeed(
+  base: Omit<Position, 'speed' | 'timestamp'>,
+  speed: number | undefined,
+  timestamp: number | undefined,
+): Position {
+  const timed = knownTime(timestamp) === undefined ? base : { ...base, timestamp: timestamp! };
+  return speed === undefined ? timed : { ...timed, speed };
+}
+
+function knownTime(t: number | null | undefined): number | undefined {
+  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : undefined;
 }
 
 function fromExpo(fix: Location.LocationObject): Position {
   return withSpeed(
     { latitude: fix.coords.latitude, longitude: fix.coords.longitude, mocked: fix.mocked === true },
     knownSpeed(fix.coords.speed),
+    fix.timestamp,
   );
 }
 
@@ -50,6 +60,7 @@ function fromNative(fix: NativeFix): Position {
   return withSpeed(
     { latitude: fix.latitude, longitude: fix.longitude, mocked: fix.mocked === true },
     knownSpeed(fix.speed),
+    fix.timestamp,
   );
 }
 
@@ -90,6 +101,20 @@ function withTimeLimit<T>(request: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+// expo-location's code for a fused request that ended without a fix ("Current location is
+// unavailable"): no fix in time, as far as the app is concerned, so the stale fallback applies and
+// the library's English text never reaches the user.
+const FUSED_NO_FIX = 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE';
+
+async function fusedFix(timeLimitMs: number): Promise<Position> {
+  try {
+    return fromExpo(await Location.getCurrentPositionAsync(FIX_OPTIONS));
+  } catch (error) {
+    if (codeOf(error) === FUSED_NO_FIX) throw new LocationTimeoutError(timeLimitMs);
+    throw error;
+  }
+}
+
 async function locationManagerFix(timeLimitMs: number): Promise<Position> {
   try {
     return fromNative(await DeviceExtras.getLocationManagerFixAsync(timeLimitMs));
@@ -118,9 +143,7 @@ export const location = {
     useLocationManager,
     timeLimitMs,
   }: CurrentPositionOptions): Promise<Position> {
-    const request = useLocationManager
-      ? locationManagerFix(timeLimitMs)
-      : Location.getCurrentPositionAsync(FIX_OPTIONS).then(fromExpo);
+    const request = useLocationManager ? locationManagerFix(timeLimitMs) : fusedFix(timeLimitMs);
     return withTimeLimit(request, timeLimitMs);
   },
 

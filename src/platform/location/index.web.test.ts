@@ -73,7 +73,13 @@ describe('browser location', () => {
   ])('maps a fix with speed %s; there is never a mock flag', async (speed, expected) => {
     geo.getCurrentPosition.mockImplementation((ok) => ok(browserFix(speed)));
     const p = await location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 });
-    expect(p).toEqual({ latitude: -8.65, longitude: 115.22, mocked: false, ...expected });
+    expect(p).toEqual({
+      latitude: -8.65,
+      longitude: 115.22,
+      mocked: false,
+      timestamp: 1,
+      ...expected,
+    });
     expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toEqual({
       enableHighAccuracy: true,
       maximumAge: 0,
@@ -110,6 +116,7 @@ describe('browser location', () => {
       latitude: -8.65,
       longitude: 115.22,
       mocked: false,
+      timestamp: 1,
     });
     expect(geo.getCurrentPosition.mock.calls[0]?.[2]).toMatchObject({
       maximumAge: Infinity,
@@ -132,8 +139,66 @@ describe('browser location', () => {
     stop();
     stop();
     emit(browserFix(2));
-    expect(seen).toEqual([{ latitude: -8.65, longitude: 115.22, speed: 1, mocked: false }]);
+    expect(seen).toEqual([
+      { latitude: -8.65, longitude: 115.22, speed: 1, mocked: false, timestamp: 1 },
+    ]);
     expect(geo.clearWatch).toHaveBeenCalledTimes(1);
     expect(geo.clearWatch).toHaveBeenCalledWith(7);
+  });
+
+  describe('with a watch running', () => {
+    let emit: Success = () => {};
+    let stops: (() => void)[] = [];
+    beforeEach(() => {
+      geo.watchPosition.mockImplementation((ok) => {
+        emit = ok;
+        return 7;
+      });
+      // As Chromium does while a watch runs: a maximumAge 0 request is never answered.
+      geo.getCurrentPosition.mockImplementation(() => {});
+    });
+    afterEach(() => {
+      for (const stop of stops) stop();
+      stops = [];
+    });
+    const watch = () => stops.push(location.watchPosition(() => {}));
+    const fix = (latitude: number) =>
+      ({
+        coords: { latitude, longitude: 115.2, speed: null },
+        timestamp: 1,
+      }) as unknown as GeolocationPosition;
+    const ask = () => location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 });
+
+    it("answers a fresh request with the watch's latest fix at once", async () => {
+      jest.useFakeTimers();
+      watch();
+      emit(fix(-8.1));
+      emit(fix(-8.2));
+      await expect(ask()).resolves.toEqual({
+        latitude: -8.2,
+        longitude: 115.2,
+        mocked: false,
+        timestamp: 1,
+      });
+    });
+
+    it("settles a request made before the watch's first fix with that fix", async () => {
+      jest.useFakeTimers();
+      watch();
+      const answer = ask();
+      await jest.advanceTimersByTimeAsync(2000);
+      emit(fix(-8.3));
+      await expect(answer).resolves.toMatchObject({ latitude: -8.3 });
+    });
+
+    it('forgets the fix once no watch runs, and times out as before', async () => {
+      jest.useFakeTimers();
+      watch();
+      emit(fix(-8.4));
+      stops.pop()!();
+      const outcome = expect(ask()).rejects.toBeInstanceOf(LocationTimeoutError);
+      await jest.advanceTimersByTimeAsync(15000);
+      await outcome;
+    });
   });
 });

@@ -29,10 +29,10 @@ function geolocation(): Geolocation | undefined {
 function fromBrowser(p: GeolocationPosition): Position {
   const { latitude, longitude, speed } = p.coords;
   // Browsers give no mock flag; a null speed is unknown.
-  const base = { latitude, longitude, mocked: false };
-  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0
-    ? { ...base, speed }
-    : base;
+  const base: Position = { latitude, longitude, mocked: false };
+  if (Number.isFinite(p.timestamp) && p.timestamp > 0) base.timestamp = p.timestamp;
+  if (typeof speed === 'number' && Number.isFinite(speed) && speed >= 0) base.speed = speed;
+  return base;
 }
 
 // The browser's own texts are English or empty; the app shows these instead.
@@ -56,6 +56,12 @@ function errorCode(error: unknown): unknown {
     ? (error as { code?: unknown }).code
     : undefined;
 }
+
+/** The browser's watches: how many run, the latest fix any of them gave, who waits for the next. */
+const live: { count: number; fix?: Position; listeners: Set<(p: Position) => void> } = {
+  count: 0,
+  listeners: new Set(),
+};
 
 function once(options: PositionOptions): Promise<GeolocationPosition> {
   const geo = geolocation();
@@ -111,19 +117,33 @@ export const location = {
   },
 
   getCurrentPosition({ timeLimitMs }: CurrentPositionOptions): Promise<Position> {
-    // One provider in a browser; maximumAge 0 always asks for a fresh fix.
+    // A browser reports a watch only when the position changes, so a live watch's latest fix is
+    // the current position. Chromium also never answers a maximumAge 0 request while a watch runs
+    // (and, with a position set in DevTools, answers it once per position): such a request is
+    // settled by the watch's next fix instead.
+    if (live.fix) return Promise.resolve(live.fix);
     return new Promise<Position>((resolve, reject) => {
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        live.listeners.delete(onWatchFix);
+        finish();
+      };
+      const onWatchFix = (p: Position) => settle(() => resolve(p));
+      live.listeners.add(onWatchFix);
       // The browser's own limit starts only after the prompt is answered; ours bounds the whole wait.
-      const timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
+      const timer = setTimeout(
+        () => settle(() => reject(new LocationTimeoutError(timeLimitMs))),
+        timeLimitMs,
+      );
       once({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }).then(
-        (p) => {
-          clearTimeout(timer);
-          resolve(fromBrowser(p));
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(errorCode(error) === TIMEOUT ? new LocationTimeoutError(timeLimitMs) : error);
-        },
+        (p) => settle(() => resolve(fromBrowser(p))),
+        (error: unknown) =>
+          settle(() =>
+            reject(errorCode(error) === TIMEOUT ? new LocationTimeoutError(timeLimitMs) : error),
+          ),
       );
     });
   },
@@ -150,9 +170,14 @@ export const location = {
       return () => {};
     }
     let stopped = false;
+    live.count++;
     const id = geo.watchPosition(
       (p) => {
-        if (!stopped) onPosition(fromBrowser(p));
+        if (stopped) return;
+        const fix = fromBrowser(p);
+        live.fix = fix;
+        for (const listener of [...live.listeners]) listener(fix);
+        onPosition(fix);
       },
       (e) => {
         if (!stopped) onError?.(toError(e));
@@ -163,6 +188,8 @@ export const location = {
       if (stopped) return;
       stopped = true;
       geo.clearWatch(id);
+      // Once nothing watches, nothing says the position has not moved since.
+      if (--live.count === 0) live.fix = undefined;
     };
   },
 } satisfies LocationCapability;

@@ -10,6 +10,8 @@ export type Position = {
   speed?: number;
   /** The platform marked the fix as coming from a mock-location provider. */
   mocked: boolean;
+  /** When the fix was taken, ms since 1970-01-01 UTC; absent when the platform does not say. */
+  timestamp?: number;
 };
 
 export type CurrentPositionOptions = {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { FaceBox } from '@/platform/faceDetector';
 import { overlayRect, type OverlayGeometry } from './faceBox';
+import { colors } from '@/ui/theme';
 
 /** The green outline around the face the checks measured, over the live preview. */
 export function FaceBoxOverlay({ face, geometry }: { face: FaceBox; geometry: OverlayGeometry }) {
@@ -20,5 +21,5 @@ export function FaceBoxOverlay({ face, geometry }: { face: FaceBox; geometry: Ov
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', borderWidth: 3, borderColor: '#4CAF50', borderRadius: 16 },
+  box: { position: 'absolute', borderWidth: 3, borderColor: colors.faceBox, borderRadius: 16 },
 });

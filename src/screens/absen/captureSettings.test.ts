@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject } from '@/models/json';
+import { decodeJson, isJsonObject } from '@/models/json/decode';
 import { DEFAULT_CAPTURE_SETTINGS, readCaptureSettings } from './captureSettings';
 
 function read(text: string) {

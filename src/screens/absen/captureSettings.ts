@@ -1,4 +1,5 @@
-import { readBool, readOptionalReal, type JsonObject } from '@/models/json';
+import type { JsonObject } from '@/models/json/decode';
+import { readBool, readOptionalReal } from '@/models/json/readers';
 
 export type CaptureSettings = {
   readonly orientationCheckOn: boolean;

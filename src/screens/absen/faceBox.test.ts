@@ -90,4 +90,21 @@ describe('face box over a cropped preview', () => {
     expect(rect.left + rect.width / 2).toBeCloseTo(geometry.viewWidth / 2);
     expect(rect.top + rect.height / 2).toBeCloseTo(geometry.viewHeight / 2);
   });
+
+  it.each<[string, FaceBox]>([
+    // Mirrored: the frame's left part lands on the preview's right side.
+    ['past the right edge', { left: 150, top: 96, right: 330, bottom: 288 }],
+    ['past the left edge', { left: 400, top: 96, right: 560, bottom: 288 }],
+    ['above the top', { left: 240, top: -40, right: 400, bottom: 100 }],
+  ])('is cut to the preview when the face runs %s', (_name, face) => {
+    const rect = overlayRect(face, tall);
+    const scale = 708 / 480;
+    const cropLeft = (640 * scale - 380) / 2;
+    const x = (v: number) => Math.min(Math.max((640 - v) * scale - cropLeft, 0), 380);
+    const y = (v: number) => Math.min(Math.max(v * scale, 0), 708);
+    expect(rect.left).toBeCloseTo(x(face.right));
+    expect(rect.left + rect.width).toBeCloseTo(x(face.left));
+    expect(rect.top).toBeCloseTo(y(face.top));
+    expect(rect.top + rect.height).toBeCloseTo(y(face.bottom));
+  });
 });

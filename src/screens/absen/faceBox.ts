@@ -55,20 +55,25 @@ export function coverBox(g: OverlayGeometry): OverlayRect {
   return { left: (g.viewWidth - width) / 2, top: (g.viewHeight - height) / 2, width, height };
 }
 
-/** The face's box in preview coordinates, over the part of the frame the preview shows. */
+/**
+ * The face's box in preview coordinates, over the part of the frame the preview shows, cut to the
+ * preview: a face at the edge of the cropped frame is partly outside it, and the outline must not
+ * run off the preview's side.
+ */
 export function overlayRect(face: FaceBox, g: OverlayGeometry): OverlayRect {
   const shown = coverBox(g);
   const inShown: OverlayGeometry = { ...g, viewWidth: shown.width, viewHeight: shown.height };
-  const x1 = translateX(face.left, inShown);
-  const x2 = translateX(face.right, inShown);
-  const y1 = translateY(face.top, inShown);
-  const y2 = translateY(face.bottom, inShown);
-  const left = Math.min(x1, x2);
-  const top = Math.min(y1, y2);
-  return {
-    left: shown.left + left,
-    top: shown.top + top,
-    width: Math.max(x1, x2) - left,
-    height: Math.max(y1, y2) - top,
-  };
+  const x1 = shown.left + translateX(face.left, inShown);
+  const x2 = shown.left + translateX(face.right, inShown);
+  const y1 = shown.top + translateY(face.top, inShown);
+  const y2 = shown.top + translateY(face.bottom, inShown);
+  const left = clamp(Math.min(x1, x2), g.viewWidth);
+  const right = clamp(Math.max(x1, x2), g.viewWidth);
+  const top = clamp(Math.min(y1, y2), g.viewHeight);
+  const bottom = clamp(Math.max(y1, y2), g.viewHeight);
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+function clamp(v: number, max: number): number {
+  return Math.min(Math.max(v, 0), max);
 }

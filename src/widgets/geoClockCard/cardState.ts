@@ -1,31 +1,29 @@
 // Everything the clock card does over time: polls, the clock, the position stream, geocoding, the
 // wrong-clock page, the capture flow and the daily notice. The card renders its snapshots.
-import { afterFirstFrame } from '@/app/afterFirstFrame';
+import { afterFirstFrame } from '@/ui/afterFirstFrame';
 import { config } from '@/config';
-import { readLooseText, readObjectList, readOptionalReal } from '@/models/json';
+import type { AbsenType } from '@/models/AbsenCapture';
+import { isClockValid } from '@/models/clockCheck';
+import { readLooseText, readObjectList, readOptionalReal } from '@/models/json/readers';
+import { localDateKey } from '@/models/localDateKey';
 import { computeGeofence, haversineMeters, OfficeLocation } from '@/models/OfficeLocation';
 import { links } from '@/platform/links';
 import { location, type Position, type StopWatching } from '@/platform/location';
 import { type LatLng } from '@/platform/map/types';
-import { AbsenScreen, type AbsenScreenProps, type CaptureResult } from '@/screens/AbsenScreen';
-import {
-  isClockValid,
-  TimeInvalidWarningScreen,
-  type TimeInvalidWarningScreenProps,
-} from '@/screens/TimeInvalidWarningScreen';
 import { ApiService } from '@/services/ApiService';
+import { delay } from '@/services/delay';
+import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { createStore } from '@/ui/useStore';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 
 import {
   clockText,
-  dateKey,
   mainAbsenType,
   mapLinkUrl,
   normalizeAbsenStatus,
-  type AbsenType,
   type CardStatus,
 } from './cardStatus';
 import { confirmDayOffAbsen, showDayOffNotice, showLeaveNotice } from './dialogs';
@@ -70,21 +68,18 @@ function inBackground(task: Promise<unknown>): void {
   task.catch(() => undefined);
 }
 
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 export type GeoClockCardState = ReturnType<typeof createGeoClockCardState>;
 
 export function createGeoClockCardState() {
   let shown = false;
-  let snapshot: CardSnapshot = {
+  const store = createStore<CardSnapshot>({
     offices: [],
     loading: true,
     clockText: '',
     busy: false,
     phoneNowMs: Date.now(),
     serverNowMs: Date.now(),
-  };
-  const listeners = new Set<() => void>();
+  });
   let onAbsenDone: () => void = () => undefined;
 
   let stopWatching: StopWatching | undefined;
@@ -101,8 +96,7 @@ export function createGeoClockCardState() {
   function update(patch: Partial<CardSnapshot>): void {
     if (!shown) return;
     const now = Date.now();
-    snapshot = { ...snapshot, ...patch, phoneNowMs: now, serverNowMs: now + serverOffsetMs };
-    for (const listener of listeners) listener();
+    store.update({ ...patch, phoneNowMs: now, serverNowMs: now + serverOffsetMs });
   }
 
   const serverNow = (): Date => new Date(Date.now() + serverOffsetMs);
@@ -111,7 +105,7 @@ export function createGeoClockCardState() {
     const position = { latitude: p.latitude, longitude: p.longitude };
     // The map opens on the first position; later ones move only the dot.
     update(
-      snapshot.camera === undefined
+      store.getSnapshot().camera === undefined
         ? { position, camera: { center: position, zoom: ZOOM_POSITION } }
         : { position },
     );
@@ -122,10 +116,10 @@ export function createGeoClockCardState() {
     // The callback checks that the card is still shown; no need to cancel it on removal.
     afterFirstFrame(() => {
       if (!shown || mapCentred) return;
-      const position = snapshot.position;
+      const position = store.getSnapshot().position;
       if (position === undefined) return;
-      if (snapshot.offices.length > 0) {
-        const nearest = computeGeofence(position, snapshot.offices).nearest;
+      if (store.getSnapshot().offices.length > 0) {
+        const nearest = computeGeofence(position, store.getSnapshot().offices).nearest;
         if (nearest === undefined) return;
         update({
           camera: {
@@ -172,12 +166,11 @@ export function createGeoClockCardState() {
   }
 
   async function loadStatus(): Promise<void> {
-    let result = await ApiService.getAbsenStatus();
-    if (!result.success && shown) {
-      await delay(STATUS_RETRY_MS);
-      if (!shown) return;
-      result = await ApiService.getAbsenStatus();
-    }
+    const result = await loadWithRetry(
+      () => ApiService.getAbsenStatus(),
+      STATUS_RETRY_MS,
+      () => shown,
+    );
     if (!shown) return;
     const serverTime = readOptionalReal(result.data, 'server_time');
     if (serverTime !== undefined) serverOffsetMs = Math.trunc(serverTime) * 1000 - Date.now();
@@ -194,7 +187,7 @@ export function createGeoClockCardState() {
     if (!clockWrong || wrongClockOpen || !navigatorKey.isReady()) return;
     wrongClockOpen = true;
     try {
-      await NavigationService.push<TimeInvalidWarningScreenProps>(TimeInvalidWarningScreen, {
+      await NavigationService.push('timeInvalidWarning', {
         onResolved: () => NavigationService.pop(),
       });
     } finally {
@@ -205,7 +198,7 @@ export function createGeoClockCardState() {
   }
 
   async function loadLocations(): Promise<void> {
-    const type = mainAbsenType(snapshot.status);
+    const type = mainAbsenType(store.getSnapshot().status);
     if (type === undefined) {
       update({ offices: [] });
       return;
@@ -231,7 +224,7 @@ export function createGeoClockCardState() {
 
   function onStreamPosition(p: Position): void {
     if (!shown) return;
-    const known = snapshot.position !== undefined;
+    const known = store.getSnapshot().position !== undefined;
     storePosition(p);
     if (!known || recentrePending) {
       recentrePending = false;
@@ -259,7 +252,7 @@ export function createGeoClockCardState() {
         allowStaleFallback: true,
       });
       // The stream may have delivered first.
-      if (!shown || snapshot.position !== undefined) return;
+      if (!shown || store.getSnapshot().position !== undefined) return;
       storePosition(fix);
       fitOrCenterMap();
       void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
@@ -285,12 +278,10 @@ export function createGeoClockCardState() {
   }
 
   async function openAbsen(type: AbsenType): Promise<void> {
-    const capture = await NavigationService.push<AbsenScreenProps, CaptureResult>(AbsenScreen, {
-      absenType: type,
-    });
+    const capture = await NavigationService.push('absen', { absenType: type });
     try {
       if (capture !== undefined && shown) {
-        const s = snapshot.status;
+        const s = store.getSnapshot().status;
         await showAbsenResultDialog({
           absenType: type,
           capture,
@@ -311,11 +302,11 @@ export function createGeoClockCardState() {
 
   /** The card's buttons: one capture flow at a time. */
   async function runCapture(type: AbsenType): Promise<void> {
-    if (snapshot.busy) return;
+    if (store.getSnapshot().busy) return;
     update({ busy: true });
     try {
       if (type === 'masuk') {
-        const reason = snapshot.status?.day_off_reason;
+        const reason = store.getSnapshot().status?.day_off_reason;
         if (reason !== undefined) {
           const yes = await confirmDayOffAbsen(reason);
           if (!yes || !shown) return;
@@ -328,14 +319,18 @@ export function createGeoClockCardState() {
   }
 
   async function showTodayNoticeIfNeeded(): Promise<void> {
-    for (let i = 0; i < NOTICE_WAIT_ROUNDS && shown && snapshot.status === undefined; i += 1) {
+    for (
+      let i = 0;
+      i < NOTICE_WAIT_ROUNDS && shown && store.getSnapshot().status === undefined;
+      i += 1
+    ) {
       await delay(NOTICE_WAIT_MS);
     }
-    const status = snapshot.status;
+    const status = store.getSnapshot().status;
     if (!shown || status === undefined) return;
     const block = status.today_block;
     if (!block && !status.today_prompt) return;
-    const today = dateKey(serverNow());
+    const today = localDateKey(serverNow());
     let lastShown: string | undefined;
     try {
       lastShown = await SecureStorageService.getLeavePopupLastShownDate();
@@ -355,7 +350,7 @@ export function createGeoClockCardState() {
   }
 
   async function openMapLink(): Promise<void> {
-    const position = snapshot.position;
+    const position = store.getSnapshot().position;
     if (position === undefined) return;
     await links.open(mapLinkUrl(config.mapLinkBase, position.latitude, position.longitude));
   }
@@ -390,13 +385,8 @@ export function createGeoClockCardState() {
   }
 
   return {
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: (): CardSnapshot => snapshot,
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
     setOnAbsenDone(callback: () => void): void {
       onAbsenDone = callback;
     },

@@ -1,15 +1,9 @@
 // The clock card's reading of the absen-status answer and the decisions drawn from it. Pure: the
 // card passes in the server-corrected time and the geofence verdict.
-import {
-  readBool,
-  readLooseText,
-  readObject,
-  readOptionalReal,
-  type JsonObject,
-} from '@/models/json';
+import { type JsonObject } from '@/models/json/decode';
+import { readBool, readLooseText, readObject, readOptionalReal } from '@/models/json/readers';
+import type { AbsenType } from '@/models/AbsenCapture';
 import { MONTH_NAMES } from '@/models/monthNames';
-
-export type AbsenType = 'masuk' | 'keluar';
 
 /** The status answer as the card reads it; `answer` keeps every top-level member unchanged. */
 export type CardStatus = {
@@ -212,11 +206,6 @@ export function tanggalDisplay(d: Date): string {
 /** "08:05:09". */
 export function clockText(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
-/** "2026-03-02", the form the daily-notice marker is stored in. */
-export function dateKey(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** The map link's "q": both coordinates as the shortest text that reads back the same. */

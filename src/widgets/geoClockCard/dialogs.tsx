@@ -2,11 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/app/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/app/theme';
-import { colors } from '@/ui/colors';
+import { showDialog } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 
-const TEAL = '#2D7D70';
+const TEAL = colors.statusApproved;
 
 /** Answers true only for "Ya, Absen Masuk"; any other way of closing counts as no. */
 export async function confirmDayOffAbsen(reason: string): Promise<boolean> {

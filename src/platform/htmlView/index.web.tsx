@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { HtmlViewCapability, HtmlViewProps } from './types';
+
+export * from './types';
+
+function WebHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
+  return (
+    <View style={[styles.root, style]} testID={testID}>
+      {createElement('iframe', {
+        // Keyed by the document: a new text is a fresh frame with a fresh first load.
+        key: html,
+        srcDoc: html,
+        // An empty sandbox: no scripts, forms, pop-ups, plug-ins, automatic refreshes or
+        // navigation of the app's page, and an opaque origin.
+        sandbox: '',
+        referrerPolicy: 'no-referrer',
+        title: 'html',
+        tabIndex: -1,
+        onLoad: () => onLoaded?.(),
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          background: 'transparent',
+          colorScheme: 'normal',
+          // Nothing in it is to be tapped: a link would take the frame itself elsewhere.
+          pointerEvents: 'none',
+        },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { overflow: 'hidden', backgroundColor: 'transparent' } });
+
+export const htmlView = { HtmlView: WebHtmlView } satisfies HtmlViewCapability;

@@ -1,0 +1,20 @@
+import type { JSX } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type HtmlViewProps = {
+  /** A complete HTML document, shown as it stands. */
+  readonly html: string;
+  /** The document has been handed to the view and drawn once. */
+  readonly onLoaded?: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+};
+
+/**
+ * Shows an HTML document from the server: no script runs in it, it never navigates away (links,
+ * forms and refreshes are refused), it reads no local files, draws on a transparent background
+ * and does not zoom.
+ */
+export type HtmlViewCapability = {
+  readonly HtmlView: (props: HtmlViewProps) => JSX.Element;
+};

@@ -1,0 +1,340 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
+import { showSnackBar } from '@/ui/OverlayHost';
+import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { useMounted } from '@/ui/useMounted';
+import { type JsonObject } from '@/models/json/decode';
+import { readObjectList, readOptionalReal, readOptionalText } from '@/models/json/readers';
+import { localDateKey } from '@/models/localDateKey';
+import { RiwayatDay } from '@/models/RiwayatDay';
+import { appControl } from '@/platform/appControl';
+import { ApiService, type ApiResult } from '@/services/ApiService';
+import { loadWithRetry } from '@/services/loadWithRetry';
+import { NavigationService } from '@/services/NavigationService';
+import { PermissionService } from '@/services/PermissionService';
+import { PushNotificationService } from '@/services/PushNotificationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
+import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
+import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
+import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
+import { NotificationBanner } from '@/widgets/NotificationBanner';
+
+import { Avatar } from './Avatar';
+import { askBatteryExemption, askExitChoice } from './homeDialogs';
+import { NavItem } from './NavItem';
+import { StatCard } from './StatCard';
+
+const RETRY_DELAY_MS = 1500;
+/** The battery prompt comes back after 30 days. */
+const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
+
+const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
+
+type Stats = { kehadiran: number; izinCuti: number; lateText: string };
+
+/** An optional text member; anything but a string counts as absent. */
+function optionalText(obj: JsonObject | undefined, key: string): string | undefined {
+  try {
+    return readOptionalText(obj, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The last of the history days dated today names today's shift. */
+function todaysShift(riwayat: ApiResult, current: string): string {
+  if (!riwayat.success) return current;
+  let days: JsonObject[];
+  try {
+    days = readObjectList(riwayat.data, 'days');
+  } catch {
+    return current;
+  }
+  const today = localDateKey(new Date());
+  let name = current;
+  for (const obj of days) {
+    const day = RiwayatDay.fromJson(obj);
+    if (day.date === today) name = day.shift_name;
+  }
+  return name;
+}
+
+export function HomeScreen() {
+  const mounted = useMounted();
+  const cardRef = useRef<GeoClockCardHandle>(null);
+  const insets = useSafeAreaInsets();
+  const [namaLengkap, setNamaLengkap] = useState('');
+  const [employeeId, setEmployeeId] = useState('');
+  const [photoUrl, setPhotoUrl] = useState<string | undefined>();
+  const [shiftName, setShiftName] = useState('');
+  const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
+  const [statsLoading, setStatsLoading] = useState(true);
+
+  const loadProfile = async () => {
+    try {
+      const [nama, id, photo] = await Promise.all([
+        SecureStorageService.getNamaLengkap(),
+        SecureStorageService.getEmployeeId(),
+        SecureStorageService.getPhotoUrl(),
+      ]);
+      if (!mounted.current) return;
+      setNamaLengkap(nama ?? '');
+      setEmployeeId(id ?? '');
+      setPhotoUrl(photo);
+    } catch {
+      // The header stays as it is; the statistics still load.
+    }
+  };
+
+  const withRetry = (call: () => Promise<ApiResult>): Promise<ApiResult> =>
+    loadWithRetry(call, RETRY_DELAY_MS, () => mounted.current);
+
+  const loadStats = async () => {
+    const [statsResult, riwayatResult] = await Promise.all([
+      withRetry(() => ApiService.getStats()),
+      withRetry(() => ApiService.getRiwayat()),
+    ]);
+    if (!mounted.current) return;
+    setShiftName((current) => todaysShift(riwayatResult, current));
+    const data = statsResult.data;
+    if (!statsResult.success || data === undefined) {
+      setStatsLoading(false);
+      return;
+    }
+    const display = optionalText(data, 'terlambat_display');
+    const late = readOptionalReal(data, 'terlambat');
+    const photo = optionalText(data, 'photo_url');
+    SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
+    setStats({
+      kehadiran: Math.trunc(readOptionalReal(data, 'kehadiran') ?? 0),
+      izinCuti: Math.trunc(readOptionalReal(data, 'izin_cuti') ?? 0),
+      lateText:
+        display !== undefined ? display : late !== undefined ? `${Math.trunc(late)} Kali` : '-',
+    });
+    setPhotoUrl(photo);
+    setStatsLoading(false);
+  };
+
+  // Pull-to-refresh and the return to the foreground.
+  const onRefresh = async () => {
+    await Promise.all([loadStats(), cardRef.current?.refresh()]);
+    if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
+  };
+
+  const showTodayNotice = async () => {
+    await cardRef.current?.showTodayNoticeIfNeeded();
+  };
+
+  const maybeShowBatteryOptimizationPrompt = async () => {
+    const status = await PermissionService.batteryOptimizationStatus();
+    if (status === 'granted' || !mounted.current) return;
+    const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
+    if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
+    if (!mounted.current) return;
+    const yes = await askBatteryExemption();
+    try {
+      if (yes === true && mounted.current) {
+        if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
+        else await PermissionService.requestDisableBatteryOptimization();
+      }
+    } finally {
+      // Asked is asked, whatever the answer or the outcome of the request.
+      await SecureStorageService.setBatteryOptLastAskedAt(new Date());
+    }
+  };
+
+  // The entry pop-ups, once per creation, in order, each waiting for the previous one; the
+  // battery prompt is always the last.
+  const runEntrySequence = async () => {
+    const steps = [showTodayNotice, maybeShowBatteryOptimizationPrompt];
+    for (const step of steps) {
+      if (!mounted.current) return;
+      try {
+        await step();
+      } catch {
+        // One failing pop-up does not hold back the next.
+      }
+    }
+  };
+
+  const onCreated = useEffectEvent(async () => {
+    // Not waited for: the token reaches the server whenever it is ready.
+    PushNotificationService.registerForCurrentSession().catch(() => undefined);
+    await Promise.all([loadProfile(), loadStats()]);
+  });
+  useEffect(() => {
+    void (async () => {
+      await onCreated();
+    })();
+  }, []);
+
+  useAfterFirstFrame(() => void runEntrySequence());
+
+  useAppLifecycle({ onResumed: () => void onRefresh() });
+
+  const lockApp = () => {
+    void NavigationService.push('login', {
+      lockMode: true,
+      onUnlocked: () => NavigationService.pop(),
+    });
+  };
+
+  const confirmExitApp = async () => {
+    let biometric = false;
+    try {
+      biometric = await SecureStorageService.getBiometricEnabled();
+    } catch {
+      biometric = false;
+    }
+    if (!mounted.current) return;
+    const choice = await askExitChoice(biometric);
+    if (!mounted.current) return;
+    if (choice === 'lock') lockApp();
+    else if (choice === 'close' && !appControl.exitApp()) {
+      showSnackBar('Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.');
+    }
+  };
+
+  const openChangePassword = async () => {
+    const changed = await showChangePasswordDialog({ mandatory: false });
+    if (!changed || !mounted.current) return;
+    try {
+      await SecureStorageService.clearSession();
+    } catch {
+      // The server has the new password; the login screen follows either way.
+    }
+    if (!mounted.current) return;
+    NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
+  };
+
+  const openAccountSettings = async () => {
+    const choice = await showAccountSettingsSheet();
+    if (!mounted.current) return;
+    if (choice === 'changePassword') await openChangePassword();
+  };
+
+  const statValue = (text: string) => (statsLoading ? '-' : text);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <RefreshableScrollView
+        onRefresh={onRefresh}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
+      >
+        <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+          <Text style={styles.appTitle}>Kelora Karyawan</Text>
+          <View style={styles.profileRow}>
+            <Avatar
+              key={photoUrl ?? ''}
+              photoUrl={photoUrl}
+              name={namaLengkap}
+              onPress={() => void openAccountSettings()}
+            />
+            <View style={styles.profileText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {namaLengkap || '...'}
+              </Text>
+              <Text style={styles.employeeId}>ID Karyawan : {employeeId}</Text>
+              {shiftName !== '' && (
+                <View style={styles.shiftChip} testID="home-shift-chip">
+                  <Icon source="clock-outline" size={12} color={colors.white} />
+                  <Text style={styles.shiftText}>{shiftName}</Text>
+                </View>
+              )}
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.statsRow}>
+          <StatCard
+            icon="calendar-check"
+            tint={colors.statusApproved}
+            value={statValue(`${stats.kehadiran} Hari`)}
+            label="KEHADIRAN"
+          />
+          <StatCard
+            icon="hand-back-right"
+            tint={colors.statusPendingAmber}
+            value={statValue(`${stats.izinCuti} Kali`)}
+            label="IZIN/CUTI"
+          />
+          <StatCard
+            icon="clock-alert-outline"
+            tint={colors.lateOrange}
+            value={statValue(stats.lateText)}
+            label="TERLAMBAT"
+          />
+        </View>
+
+        {/* Sections under the statistics, in page order; the clock card follows the banner. */}
+        <View style={styles.sections}>
+          <NotificationBanner />
+          <GeoClockCard ref={cardRef} onAbsenDone={() => void loadStats()} />
+        </View>
+      </RefreshableScrollView>
+
+      <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
+        <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
+        <NavItem
+          icon="logout"
+          label="Keluar"
+          color={colors.statusRejected}
+          onPress={() => void confirmExitApp()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.homeBackground },
+  scrollContent: { flexGrow: 1 },
+  header: {
+    backgroundColor: BRAND_BLUE,
+    paddingHorizontal: 20,
+    paddingBottom: 56,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    gap: 16,
+  },
+  appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  name: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 18 },
+  employeeId: { color: colors.onGradientMuted, fontSize: 13 },
+  shiftChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: colors.chipScrim,
+  },
+  shiftText: { color: colors.white, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  statsRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: -40 },
+  sections: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
+  bottomNav: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 10,
+    borderRadius: 26,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+});

@@ -1,0 +1,370 @@
+import { Fragment, isValidElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { radii, theme } from '@/ui/theme';
+import { createStore, useStore } from '@/ui/useStore';
+import { _topPageId } from '@/services/NavigationService';
+
+export type OverlayOptions = {
+  /** A tap outside closes it (answering `undefined`). Default true. */
+  dismissible?: boolean;
+  /** The system back action closes it (answering `undefined`). Default true. */
+  backDismissible?: boolean;
+  /** 'scale': grows in with a slight overshoot and a fade, shrinks away with a fade. */
+  animation?: 'scale';
+};
+
+type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
+
+type Overlay = {
+  readonly id: number;
+  /** The page that was on top when it opened; undefined outside a page stack. */
+  readonly owner: string | undefined;
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: OverlayRender<unknown>;
+  readonly dismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly animation: OverlayOptions['animation'];
+  /** Closed and answered, still drawn while its exit animation runs. */
+  readonly leaving: boolean;
+  readonly close: (value?: unknown) => void;
+};
+
+const ENTER_MS = 300;
+const EXIT_MS = 200;
+
+type Snack = { readonly id: number; readonly text: string; readonly ms: number };
+
+type OverlayState = { readonly overlays: readonly Overlay[]; readonly snack: Snack | undefined };
+
+// One queue for the whole app: overlays outlive the component that opened them.
+const store = createStore<OverlayState>({ overlays: [], snack: undefined });
+let nextId = 0;
+const setState = store.set;
+
+function removeOverlay(id: number): void {
+  if (store.getSnapshot().overlays.some((o) => o.id === id)) {
+    setState({
+      ...store.getSnapshot(),
+      overlays: store.getSnapshot().overlays.filter((o) => o.id !== id),
+    });
+  }
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  render: OverlayRender<T>,
+  opts: OverlayOptions | undefined,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    nextId += 1;
+    const id = nextId;
+    let closed = false;
+    const close = (value?: unknown) => {
+      // A second close (a double tap, a tap outside during the closing) is ignored.
+      if (closed) return;
+      closed = true;
+      if (overlay.animation === undefined) {
+        removeOverlay(id);
+      } else {
+        setState({
+          ...store.getSnapshot(),
+          overlays: store
+            .getSnapshot()
+            .overlays.map((o) => (o.id === id ? { ...o, leaving: true } : o)),
+        });
+        setTimeout(() => removeOverlay(id), EXIT_MS);
+      }
+      // Answered at once: the exit animation is only drawn, nothing waits for it.
+      resolve(value as T | undefined);
+    };
+    const overlay: Overlay = {
+      id,
+      owner: _topPageId(),
+      kind,
+      render: render as OverlayRender<unknown>,
+      dismissible: opts?.dismissible ?? true,
+      backDismissible: opts?.backDismissible ?? true,
+      animation: opts?.animation,
+      leaving: false,
+      close,
+    };
+    setState({ ...store.getSnapshot(), overlays: [...store.getSnapshot().overlays, overlay] });
+  });
+}
+
+/**
+ * Shows a dialog and answers the value given to `close`, or `undefined` when it was dismissed.
+ * `render` supplies the dialog's children (`Dialog.Title`, `Dialog.Content`, `Dialog.Actions`).
+ */
+export function showDialog<T>(
+  render: OverlayRender<T>,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('dialog', render, opts);
+}
+
+/** Shows a bottom sheet (a rounded panel at the bottom); `render` supplies its content. */
+export function showSheet<T>(
+  render: OverlayRender<T>,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('sheet', render, opts);
+}
+
+/** Shows `text` in the snack bar for `ms` milliseconds, replacing the one showing. */
+export function showSnackBar(text: string, ms = 4000): void {
+  nextId += 1;
+  setState({ ...store.getSnapshot(), snack: { id: nextId, text, ms } });
+}
+
+function hideSnack(id: number): void {
+  if (store.getSnapshot().snack?.id === id) setState({ ...store.getSnapshot(), snack: undefined });
+}
+
+/** Closes the dialogs and sheets that `pageId` opened, answering `undefined`. */
+export function closeOverlaysOf(pageId: string): void {
+  for (const overlay of store.getSnapshot().overlays) {
+    if (overlay.owner === pageId) overlay.close(undefined);
+  }
+}
+
+/**
+ * The one drawn over the rest: those opened outside the page stack lie above the pages; among
+ * the top page's own, the latest.
+ */
+function topOverlay(): Overlay | undefined {
+  const top = _topPageId();
+  const shown = store.getSnapshot().overlays.filter((o) => !o.leaving);
+  const free = shown.filter((o) => o.owner === undefined);
+  if (free.length > 0) return free.at(-1);
+  return shown.filter((o) => o.owner === top).at(-1);
+}
+
+/** Escape acts as back in a browser, where the modal frame hears only Android's back. */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+  const overlay = topOverlay();
+  if (!overlay?.backDismissible) return;
+  event.preventDefault();
+  overlay.close(undefined);
+}
+
+/** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
+export function _resetOverlays(): void {
+  for (const overlay of [...store.getSnapshot().overlays]) overlay.close(undefined);
+  setState({ overlays: [], snack: undefined });
+}
+
+/**
+ * A tap on the backdrop this soon after opening is the second tap of a double tap on the button
+ * that opened it, not a wish to close it.
+ */
+const BACKDROP_GRACE_MS = 300;
+
+/** False for the first moments after opening; back stays live meanwhile. */
+function useBackdropArmed(): boolean {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), BACKDROP_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return armed;
+}
+
+/** Takes the style the dialog frame gives its first child, which a bare fragment cannot hold. */
+function FragmentBox({ children }: { children: ReactNode; style?: unknown }) {
+  return <>{children}</>;
+}
+
+function dialogChildren(node: ReactNode): ReactNode {
+  return isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The scale-and-fade style of an animated dialog: in on mount, out once it is leaving. */
+function useScaleStyle(leaving: boolean) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? EXIT_MS : ENTER_MS,
+      easing: leaving ? Easing.in(Easing.ease) : Easing.out(Easing.back(1.7)),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, leaving]);
+  return useMemo(
+    () => ({
+      opacity: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }],
+    }),
+    [progress],
+  );
+}
+
+function DialogFrame({ overlay }: { overlay: Overlay }) {
+  const armed = useBackdropArmed();
+  const { render, close } = overlay;
+  // Rendered once: arming the backdrop or leaving redraws the frame, not the caller's content.
+  const content = useMemo(() => dialogChildren(render(close)), [render, close]);
+  if (overlay.animation === 'scale') {
+    return <AnimatedDialogFrame overlay={overlay} armed={armed} content={content} />;
+  }
+  return (
+    <Dialog
+      visible
+      dismissable={overlay.dismissible && armed}
+      dismissableBackButton={overlay.backDismissible}
+      onDismiss={() => overlay.close(undefined)}
+      style={styles.dialog}
+    >
+      {content}
+    </Dialog>
+  );
+}
+
+function AnimatedDialogFrame({
+  overlay,
+  armed,
+  content,
+}: {
+  overlay: Overlay;
+  armed: boolean;
+  content: ReactNode;
+}) {
+  const motion = useScaleStyle(overlay.leaving);
+  const { leaving } = overlay;
+  // While it leaves it is already closed: out of reach of taps and of the screen reader.
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={leaving}
+    >
+      <Dialog
+        visible={!leaving}
+        dismissable={overlay.dismissible && armed}
+        dismissableBackButton={overlay.backDismissible}
+        onDismiss={() => overlay.close(undefined)}
+        style={[styles.dialog, motion]}
+      >
+        {content}
+      </Dialog>
+    </View>
+  );
+}
+
+function SheetFrame({ overlay }: { overlay: Overlay }) {
+  const insets = useSafeAreaInsets();
+  const armed = useBackdropArmed();
+  const { render, close } = overlay;
+  const content = useMemo(() => render(close), [render, close]);
+  return (
+    <Modal
+      visible
+      dismissable={overlay.dismissible && armed}
+      dismissableBackButton={overlay.backDismissible}
+      onDismiss={() => overlay.close(undefined)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+    >
+      <View style={styles.handle} />
+      {content}
+    </Modal>
+  );
+}
+
+function OverlayList({ owner }: { owner: string | undefined }) {
+  const current = useStore(store);
+  return (
+    <>
+      {current.overlays
+        .filter((overlay) => overlay.owner === owner)
+        .map((overlay) => (
+          <Portal key={overlay.id}>
+            {overlay.kind === 'dialog' ? (
+              <DialogFrame overlay={overlay} />
+            ) : (
+              <SheetFrame overlay={overlay} />
+            )}
+          </Portal>
+        ))}
+    </>
+  );
+}
+
+/** The dialogs and sheets of one page; rendered by the page stack inside each page. */
+export function PageOverlays({ pageId }: { pageId: string }) {
+  return <OverlayList owner={pageId} />;
+}
+
+/**
+ * Mount once inside the Paper provider, after the navigator: the snack bar, and the dialogs and
+ * sheets opened while no page stack exists.
+ */
+export function OverlayHost() {
+  const snack = useStore(store, (s) => s.snack);
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const doc = document;
+    doc.addEventListener('keydown', onEscape);
+    return () => doc.removeEventListener('keydown', onEscape);
+  }, []);
+  return (
+    <>
+      <OverlayList owner={undefined} />
+      <Portal>
+        <View style={styles.snackLayer} pointerEvents="box-none">
+          {snack ? <SnackBarItem key={snack.id} snack={snack} /> : null}
+        </View>
+      </Portal>
+    </>
+  );
+}
+
+function SnackBarItem({ snack }: { snack: Snack }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Snackbar
+      visible
+      duration={snack.ms}
+      onDismiss={() => hideSnack(snack.id)}
+      wrapperStyle={{ paddingBottom: insets.bottom }}
+    >
+      {snack.text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: radii.dialog },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: theme.colors.surface,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: 8,
+    maxHeight: '90%',
+    justifyContent: 'flex-start',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 8,
+    backgroundColor: theme.colors.outlineVariant,
+  },
+  snackLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+});
