@@ -21,6 +21,8 @@ import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
+import { maybeShowAnnouncements } from '@/widgets/AnnouncementDialog';
+import { maybeCheckAppUpdate } from '@/widgets/AppUpdateDialog';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
@@ -67,6 +69,7 @@ function todaysShift(riwayat: ApiResult, current: string): string {
 
 export function HomeScreen() {
   const mounted = useMounted();
+  const stillShown = () => mounted.current;
   const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
   const [namaLengkap, setNamaLengkap] = useState('');
@@ -125,6 +128,7 @@ export function HomeScreen() {
   const onRefresh = async () => {
     await Promise.all([loadStats(), cardRef.current?.refresh()]);
     if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
+    if (mounted.current) await maybeCheckAppUpdate(stillShown);
   };
 
   const showTodayNotice = async () => {
@@ -152,7 +156,12 @@ export function HomeScreen() {
   // The entry pop-ups, once per creation, in order, each waiting for the previous one; the
   // battery prompt is always the last.
   const runEntrySequence = async () => {
-    const steps = [showTodayNotice, maybeShowBatteryOptimizationPrompt];
+    const steps = [
+      () => maybeShowAnnouncements(stillShown),
+      showTodayNotice,
+      () => maybeCheckAppUpdate(stillShown),
+      maybeShowBatteryOptimizationPrompt,
+    ];
     for (const step of steps) {
       if (!mounted.current) return;
       try {
