@@ -114,3 +114,30 @@ export function median(values: readonly number[]): number {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
+
+/**
+ * The axe-core rules that the last element matching `selector` breaks, as "rule: element" lines;
+ * empty when it passes. The "region" rule is left out: a dialog's content is not a landmark.
+ */
+export async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  // Written without async/await: the test's compiler would turn those into helpers the page lacks.
+  return page.evaluate((sel) => {
+    type AxeResult = {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    };
+    const axe = (
+      window as unknown as { axe: { run(ctx: Element, opts: object): Promise<AxeResult> } }
+    ).axe;
+    const all = document.querySelectorAll(sel);
+    const scope = all.item(all.length - 1);
+    if (scope === null) return Promise.reject(new Error('nothing matches ' + sel));
+    return axe
+      .run(scope, { rules: { region: { enabled: false } } })
+      .then((result) =>
+        result.violations.flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' '))),
+      );
+  }, selector);
+}

@@ -9,7 +9,7 @@ import { type ApiResult, ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { maybeShowAnnouncements } from '@/widgets/AnnouncementDialog';
 import { pressBack, renderInProviders } from '../../test/render';
-import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+import { advance, restoreClock, useFakeClock } from '../../test/timers';
 
 jest.mock('@/services/ApiService', () => ({
   ApiService: { getAbsenStatus: jest.fn(), getAnnouncements: jest.fn() },
@@ -36,9 +36,11 @@ const stillShown = () => shown;
 
 async function start(): Promise<void> {
   await renderInProviders(<View />);
-  await maybeShowAnnouncements(stillShown);
-  await flushPromises();
-  await advance(20);
+  let scheduled = false;
+  void maybeShowAnnouncements(stillShown).then(() => (scheduled = true));
+  // The store's reads and writes come first, then the frame that opens the first pop-up.
+  for (let i = 0; i < 50 && !scheduled; i += 1) await advance(20);
+  expect(scheduled).toBe(true);
 }
 
 function heading(): string | undefined {

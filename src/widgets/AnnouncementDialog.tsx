@@ -43,8 +43,8 @@ function countdownOf(data: JsonObject): number {
 }
 
 /**
- * Shows the home screen's unseen announcements. Returns once the pop-ups are scheduled, without
- * waiting for them; `stillShown` tells whether the home screen is still there.
+ * Shows the home screen's unseen announcements. Returns once the first pop-up is open, without
+ * waiting for any to close; `stillShown` tells whether the home screen is still there.
  */
 export async function maybeShowAnnouncements(stillShown: () => boolean): Promise<void> {
   const status = await ApiService.getAbsenStatus();
@@ -71,9 +71,9 @@ export async function maybeShowAnnouncements(stillShown: () => boolean): Promise
   if (toShow.length === 0 || !stillShown()) return;
 
   const countdown = countdownOf(result.data);
-  afterFirstFrame(() => {
-    if (stillShown()) void showAnnouncementQueue(stillShown, toShow, countdown);
-  });
+  // The first pop-up is open before this returns, so the prompts that follow lie above it.
+  await new Promise<void>((resolve) => afterFirstFrame(resolve));
+  if (stillShown()) void showAnnouncementQueue(stillShown, toShow, countdown);
 }
 
 /** Shows `announcements` one after another, 200 ms apart, while `stillShown` holds. */
@@ -132,8 +132,9 @@ export function AnnouncementDialogBody({
   const remaining = useCountdown(countdown);
   const { height } = useWindowDimensions();
   const locked = remaining >= 1;
+  // One box, named for the journeys: the dialog frame gives it the top margin of its first child.
   return (
-    <>
+    <View testID="announcement-dialog">
       <View style={styles.iconRow}>
         <View
           style={styles.iconCircle}
@@ -167,12 +168,12 @@ export function AnnouncementDialogBody({
           {locked ? `Tutup (${remaining})` : 'Tutup'}
         </Button>
       </Dialog.Actions>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  iconRow: { alignItems: 'center', paddingTop: 24 },
+  iconRow: { alignItems: 'center' },
   iconCircle: {
     width: 56,
     height: 56,

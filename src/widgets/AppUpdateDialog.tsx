@@ -183,8 +183,9 @@ function AppUpdateDialogContent({
   };
 
   const percent = `${Math.round(progress * 100)}%`;
+  // One box, named for the journeys: the dialog frame gives it the top margin of its first child.
   return (
-    <>
+    <View testID="app-update-dialog">
       <View style={styles.iconRow}>
         <DecorativeIcon source="update" size={32} color={BRAND_BLUE} />
       </View>
@@ -240,12 +241,12 @@ function AppUpdateDialogContent({
           </Button>
         )}
       </Dialog.Actions>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  iconRow: { alignItems: 'center', paddingTop: 24 },
+  iconRow: { alignItems: 'center' },
   title: { textAlign: 'center', fontFamily: FONT_BOLD, marginTop: 12 },
   content: { gap: 12 },
   panel: {
