@@ -10,8 +10,12 @@ describe('a stored session', () => {
   let j: Journey;
   beforeEach(async () => {
     j = await openJourney();
+    // The home screen's entry prompts end with the update check: after it, no request is under
+    // way until the journey makes one.
+    const updateChecked = j.page.waitForResponse((r) => r.url().includes('/api/mobile/app-update'));
     await signInFresh(j.page);
     await j.page.getByText(HOME_NAME).first().waitFor();
+    await updateChecked;
   });
   afterEach(async () => {
     await j.close();
