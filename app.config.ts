@@ -1,66 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Kelora',
-  slug: 'kelora',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  scheme: 'kelora',
-  icon: './assets/icon.png',
-  android: {
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#326199' },
-    package: 'id.kelora.absen',
-    versionCode: 1,
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.USE_BIOMETRIC',
-      'android.permission.USE_FINGERPRINT',
-      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-      'android.permission.HIGH_SAMPLING_RATE_SENSORS',
-      'android.permission.INTERNET',
-    ],
-    // Neither is used: the camera takes stills only and nothing draws over other apps.
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-    ],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/favicon.png',
-  },
-  plugins: [
-    'expo-font',
-    'expo-secure-store',
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Kelora memakai lokasi untuk memastikan kamu absen di area kantor.',
-      },
-    ],
-    'expo-local-authentication',
-    // Pushes that arrive in the background land on the app's own channel.
-    [
-      'expo-notifications',
-      {
-        defaultChannel: 'kelora_default_channel',
-        icon: './assets/notification-icon.png',
-        color: '#326199',
-      },
-    ],
-    'expo-sensors',
-    '@maplibre/maplibre-react-native',
-  ],
-  extra: {
-    buildNumber: '1',
-  },
-};
+import { withAndroidBuild } from './plugins/withAndroidBuild.js';
+import { withNetworkSecurity } from './plugins/withNetworkSecurity.js';
+import { withReleaseSigning } from './plugins/withReleaseSigning.js';
 
-export default config;
+// APP_VARIANT picks the build: "development" (default) talks to the stand-in server with its
+// key; "production" must be given the service's address and key and never carries the
+// development key.
+
+/** The stand-in server's key (devserver/core/developmentKey.ts holds the server's own copy). */
+const DEVELOPMENT_SIGNING_KEY = '6b656c6f72612d6465762d6b65792d6e6f742d666f722d70726f64756374696f';
+const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8080';
+
+export type BuildVariant = 'development' | 'production';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function fail(message: string): never {
+  throw new Error(`app.config.ts: ${message}`);
+}
+
+function variantOf(env: Env): BuildVariant {
+  const v = env.APP_VARIANT || 'development';
+  if (v !== 'development' && v !== 'production') {
+    fail(`APP_VARIANT must be "development" or "production", not "${v}"`);
+  }
+  return v;
+}
+
+function checkBaseUrl(url: string, variant: BuildVariant): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return fail(`EXPO_PUBLIC_API_BASE_URL is not an address: "${url}"`);
+  }
+  const allowed = variant === 'production' ? ['https:'] : ['https:', 'http:'];
+  if (!allowed.includes(parsed.protocol) || parsed.search || parsed.hash) {
+    fail(
+      `EXPO_PUBLIC_API_BASE_URL must be ${variant === 'production' ? 'an https' : 'an http(s)'} address without query: "${url}"`,
+    );
+  }
+}
+
+function checkSigningKey(key: string, variant: BuildVariant): void {
+  // The value itself never goes into a message: build logs are kept.
+  if (!/^[0-9a-f]{64}$/.test(key)) {
+    fail('EXPO_PUBLIC_SIGNING_KEY must be 64 lowercase hexadecimal characters');
+  }
+  if (variant === 'production' && key === DEVELOPMENT_SIGNING_KEY) {
+    fail('EXPO_PUBLIC_SIGNING_KEY is the development key; a production build needs its own');
+  }
+}
+
+/** The Firebase file for push messaging, when GOOGLE_SERVICES_JSON names one. */
+function googleServicesFile(env: Env, projectRoot: string): string | undefined {
+  const file = env.GOOGLE_SERVICES_JSON;
+  if (!file) return undefined;
+  if (!fs.existsSync(path.resolve(projectRoot, file))) {
+    fail(`GOOGLE_SERVICES_JSON names a file that does not exist: ${file}`);
+  }
+  return file;
+}
+
+/** The app config for the given environment; throws when a production build lacks its values. */
+export function appConfigFor(env: Env, projectRoot: string = __dirname): ExpoConfig {
+  const variant = variantOf(env);
+  const baseUrl = env.EXPO_PUBLIC_API_BASE_URL;
+  const signingKey = env.EXPO_PUBLIC_SIGNING_KEY;
+  if (variant === 'production') {
+    if (!baseUrl) fail('a production build needs EXPO_PUBLIC_API_BASE_URL (https)');
+    if (!signingKey) fail('a production build needs EXPO_PUBLIC_SIGNING_KEY');
+  }
+  if (baseUrl) checkBaseUrl(baseUrl, variant);
+  if (signingKey) checkSigningKey(signingKey, variant);
+  const firebase = googleServicesFile(env, projectRoot);
+
+  const config: ExpoConfig = {
+    name: 'Kelora',
+    slug: 'kelora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#326199',
+      },
+      package: 'id.kelora.absen',
+      versionCode: 1,
+      // The session lives in the encrypted store; a backup would carry it to another phone.
+      allowBackup: false,
+      ...(firebase ? { googleServicesFile: firebase } : {}),
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        'android.permission.INTERNET',
+      ],
+      // The camera takes stills only, nothing draws over other apps, files are picked through
+      // the system picker and kept in the app's own storage, the accelerometer is read five
+      // times a second, and steps are never counted: libraries and the template ask for these.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.HIGH_SAMPLING_RATE_SENSORS',
+        'android.permission.ACTIVITY_RECOGNITION',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Kelora memakai lokasi untuk memastikan kamu absen di area kantor.',
+        },
+      ],
+      'expo-local-authentication',
+      // Pushes that arrive in the background land on the app's own channel.
+      [
+        'expo-notifications',
+        {
+          defaultChannel: 'kelora_default_channel',
+          icon: './assets/notification-icon.png',
+          color: '#326199',
+        },
+      ],
+      'expo-sensors',
+      '@maplibre/maplibre-react-native',
+    ],
+    extra: {
+      buildNumber: '1',
+      variant,
+      pushMessaging: firebase !== undefined,
+      ...(variant === 'development'
+        ? {
+            development: {
+              apiBaseUrl: DEVELOPMENT_API_BASE_URL,
+              // A build given a key carries that key alone.
+              ...(signingKey ? {} : { signingKey: DEVELOPMENT_SIGNING_KEY }),
+            },
+          }
+        : {}),
+    },
+  };
+  return withAndroidBuild(withNetworkSecurity(withReleaseSigning(config)), {
+    variant,
+    pushMessaging: firebase !== undefined,
+  });
+}
+
+export default function appConfig(): ExpoConfig {
+  return appConfigFor(process.env);
+}

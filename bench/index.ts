@@ -3,11 +3,15 @@
 import { createHmac } from 'node:crypto';
 
 import { config } from '@/config';
+import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';
 import { decodeJson } from '@/models/json/decode';
 import { NotificationItem } from '@/models/NotificationItem';
 import { ApiResult } from '@/services/ApiResult';
 import { decodeUtf8 } from '@/services/charsets';
 import { CryptoService } from '@/services/CryptoService';
+
+// Outside an app bundle there is no development default: sign with the stand-in server's key.
+process.env.EXPO_PUBLIC_SIGNING_KEY ||= DEVELOPMENT_SIGNING_KEY;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const WARM_UP = 3;

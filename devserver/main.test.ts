@@ -19,7 +19,11 @@ function start(args: string[], env: Record<string, string> = {}): Promise<Runnin
   );
   let out = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 20000);
+    const timer = setTimeout(() => {
+      // A server that is slow to start must not outlive the test.
+      child.kill('SIGKILL');
+      reject(new Error(`no start:\n${out}`));
+    }, 20000);
     const onData = (d: Buffer) => {
       out += d.toString();
       const m = /at (http:\/\/[\d.]+:\d+)/.exec(out);

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { parsePort, serve } from './serve';
+import { parsePort, serve } from './core/serve';
 
 const HELP = `Kelora stand-in server
 

@@ -1,12 +1,7 @@
-// Build-time configuration. Development values point at the local stand-in server (devserver/).
-// A production build supplies its own EXPO_PUBLIC_* values; the production signing key is never
-// committed.
-
-/** Signing key of the stand-in server; used only when no key is supplied at build time. */
-export const DEVELOPMENT_SIGNING_KEY =
-  '6b656c6f72612d6465762d6b65792d6e6f742d666f722d70726f64756374696f';
-
-const DEVELOPMENT_BASE_URL = 'http://127.0.0.1:8080';
+// Build-time configuration. The EXPO_PUBLIC_* variables are inlined by the bundler; a development
+// build without them gets the stand-in server's address and key from its app config (app.config.ts
+// decides, and refuses a production build that lacks its own values).
+import { buildConfig } from '@/platform/buildConfig';
 
 function pageOrigin(): string | undefined {
   // On the web build the API lives on the same origin as the page.
@@ -18,13 +13,32 @@ function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+function missing(what: string): never {
+  throw new Error(`This build has no ${what}: set it when building the app`);
+}
+
 export const config = {
   /** Scheme and host of the attendance service; endpoints lie under /api/mobile/. */
   get apiBaseUrl(): string {
-    return stripSlash(process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || DEVELOPMENT_BASE_URL);
+    return stripSlash(
+      process.env.EXPO_PUBLIC_API_BASE_URL ||
+        pageOrigin() ||
+        buildConfig.developmentDefaults().apiBaseUrl ||
+        missing('EXPO_PUBLIC_API_BASE_URL'),
+    );
   },
   /** 64 lowercase hex characters; their UTF-8 bytes are the HMAC-SHA256 key. */
-  signingKey: process.env.EXPO_PUBLIC_SIGNING_KEY || DEVELOPMENT_SIGNING_KEY,
+  get signingKey(): string {
+    return (
+      process.env.EXPO_PUBLIC_SIGNING_KEY ||
+      buildConfig.developmentDefaults().signingKey ||
+      missing('EXPO_PUBLIC_SIGNING_KEY')
+    );
+  },
+  /** Whether push messaging can work in this build (Android needs its Firebase configuration). */
+  get pushMessaging(): boolean {
+    return buildConfig.pushMessaging();
+  },
   /** Map tile address with {z}, {x}, {y}. Defaults to the stand-in server's offline tiles. */
   get tileUrlTemplate(): string {
     return process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE || `${this.apiBaseUrl}/tiles/{z}/{x}/{y}.png`;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { http } from '@/platform/http/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 
-import { startTestServer, type TestServer } from '../../devserver/testing';
+import { startTestServer, type TestServer } from '../../devserver/core/testing';
 import { nodeFetch } from '../../test/loopbackServer';
 import { ApiService, type ApiResult } from './ApiService';
 import { SecureStorageService } from './SecureStorageService';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createHmac } from 'node:crypto';
 
-import { DEVELOPMENT_SIGNING_KEY } from '@/config';
+import { DEVELOPMENT_SIGNING_KEY } from '../../devserver/core/developmentKey';
 import { appInfo } from '@/platform/appInfo/fake';
 import { http } from '@/platform/http/fake';
 import { secureStore } from '@/platform/secureStore/fake';

@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { DEVELOPMENT_SIGNING_KEY } from '@/config';
+import { DEVELOPMENT_SIGNING_KEY } from '../../devserver/core/developmentKey';
 
 import { CryptoService } from './CryptoService';
 

@@ -110,8 +110,51 @@ const nativeUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
   }
 })();
 
+/** Byte sequences that strict UTF-8 refuses: overlong, surrogate, above U+10FFFF, cut short, stray. */
+const MALFORMED_PROBES: readonly (readonly number[])[] = [
+  [0xc0, 0xaf],
+  [0xe0, 0x80, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+  [0x80],
+  [0xff],
+];
+
+/**
+ * The engine's fatal decoder, when it proves strict on every probe here; it then validates and
+ * converts in one native pass. Engines whose decoder lets malformed input through keep ours.
+ */
+const strictNativeUtf8: { decode(bytes: Uint8Array): string } | undefined = (() => {
+  try {
+    if (typeof TextDecoder !== 'function') return undefined;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    for (const probe of MALFORMED_PROBES) {
+      try {
+        decoder.decode(new Uint8Array(probe));
+        return undefined;
+      } catch {
+        // Refused, as it must be.
+      }
+    }
+    const sample = decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xf0, 0x9f, 0x98, 0x80]));
+    return sample === '\uFEFFA\u{1F600}' ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Strict UTF-8: throws `CharsetError` on any invalid byte. A leading BOM is kept as U+FEFF. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (strictNativeUtf8) {
+    try {
+      return strictNativeUtf8.decode(bytes);
+    } catch {
+      // Ours names the offending byte (and would convert what it finds valid).
+      validateUtf8(bytes);
+      return convertUtf8(bytes);
+    }
+  }
   validateUtf8(bytes);
   if (!nativeUtf8) return convertUtf8(bytes);
   const text = nativeUtf8.decode(bytes);

@@ -25,6 +25,7 @@ describe('browser HTTP (global fetch)', () => {
       headers: { 'X-Timestamp': '1' },
       body: undefined,
       credentials: 'same-origin',
+      cache: 'no-store',
     });
     expect(answer.status).toBe(500);
     expect(answer.contentType).toBe('application/json');

@@ -7,6 +7,9 @@ export const http = {
       headers: { ...request.headers },
       body: request.body,
       credentials: 'same-origin',
+      // Signed answers are never reused, and the HTTP cache would hold a second GET of the same
+      // address behind a first one that hangs (its cache lock) long past our time limit.
+      cache: 'no-store',
     });
     return {
       status: response.status,

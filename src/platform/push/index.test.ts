@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { buildConfig } from '@/platform/buildConfig';
+
 import { DeviceExtras } from '../../../modules/device-extras';
 import { push } from './index';
 
@@ -127,5 +129,27 @@ describe('Android push', () => {
     };
     await push.showLocal(request);
     expect(extras.showNotificationAsync).toHaveBeenCalledWith(request);
+  });
+
+  it('stays off without the Firebase configuration, saying so once', async () => {
+    const fake = buildConfig as typeof buildConfig & {
+      set(v: { pushMessaging: boolean }): void;
+      reset(): void;
+    };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fake.set({ pushMessaging: false });
+    try {
+      await push.initialize();
+      expect(await push.getToken()).toBeUndefined();
+      push.onTokenRefresh(() => {})();
+      expect(lib.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(lib.addPushTokenListener).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([
+        ['[FCM] push messaging off: this build has no google-services.json'],
+      ]);
+    } finally {
+      fake.reset();
+      log.mockRestore();
+    }
   });
 });

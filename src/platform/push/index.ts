@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { config } from '@/config';
+
 import { DeviceExtras } from '../../../modules/device-extras';
 import type {
   ForegroundMessage,
@@ -48,8 +50,21 @@ function foregroundMessageOf(n: Notifications.Notification): ForegroundMessage |
   };
 }
 
+let toldPushOff = false;
+
+/** Without its Firebase configuration the build has no push token: say so once, then stay off. */
+function pushOff(): boolean {
+  if (config.pushMessaging) return false;
+  if (!toldPushOff) {
+    toldPushOff = true;
+    console.log('[FCM] push messaging off: this build has no google-services.json');
+  }
+  return true;
+}
+
 export const push = {
   async initialize(): Promise<void> {
+    pushOff();
     // Firebase starts with the process on Android. Foreground messages are presented by the
     // app itself on its own channel, so the library must not present them as well.
     Notifications.setNotificationHandler({
@@ -85,12 +100,14 @@ export const push = {
   },
 
   async getToken(): Promise<string | undefined> {
+    if (pushOff()) return undefined;
     // The device token is the FCM registration token.
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : undefined;
   },
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    if (pushOff()) return () => {};
     const subscription = Notifications.addPushTokenListener((token) => {
       if (typeof token.data === 'string' && token.data !== '') listener(token.data);
     });

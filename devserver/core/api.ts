@@ -1,0 +1,224 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  AUTH_INVALID,
+  findDevice,
+  signatureMatches,
+  signedText,
+  signingKey,
+  timestampAcceptable,
+} from './auth';
+import type { HandlerContext, HandlerInput, JsonAnswer } from './context';
+import { encodeJson } from './json';
+import { applyFault, takeFault, type Fault } from '../scenario/faults';
+import { serverNow, type ServerState } from './state';
+
+export const SESSION_REVOKED =
+  'Sesi Anda sudah tidak berlaku (login di device lain atau dicabut admin). Silakan login ulang.';
+
+export const PASSWORD_CHANGE_REQUIRED =
+  'Password bawaan wajib diganti sebelum aplikasi bisa dipakai. Silakan login ulang.';
+
+export type ApiRoute = {
+  method: 'GET' | 'POST';
+  path: string;
+  /** The login request carries no device token. */
+  login?: boolean;
+  handler: (
+    ctx: HandlerContext,
+    input: HandlerInput,
+    req: FastifyRequest,
+  ) => JsonAnswer | Promise<JsonAnswer>;
+};
+
+export function baseUrlOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? `${req.hostname}`;
+  return `${req.protocol}://${host}`;
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The query text exactly as sent, after "?". */
+export function rawQuery(req: FastifyRequest): string {
+  const url = req.raw.url ?? '';
+  const i = url.indexOf('?');
+  return i < 0 ? '' : url.slice(i + 1);
+}
+
+function queryObject(query: string): HandlerInput {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(query)) out[k] = v;
+  return out;
+}
+
+export function sendJson(reply: FastifyReply, status: number, answer: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(encodeJson(answer));
+}
+
+type Checked =
+  | { ok: true; employeeId: number | undefined; input: HandlerInput }
+  | { ok: false; status: number; answer: JsonAnswer };
+
+function mustChangePassword(state: ServerState, employeeId: number): boolean {
+  const row = state.db
+    .prepare('SELECT must_change_password FROM employees WHERE id = ?')
+    .get(employeeId) as { must_change_password: number } | undefined;
+  return row?.must_change_password === 1;
+}
+
+function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checked {
+  const invalid: Checked = {
+    ok: false,
+    status: 403,
+    answer: { success: false, message: AUTH_INVALID },
+  };
+  const timestamp = header(req, 'x-timestamp');
+  const signature = header(req, 'x-signature');
+  const token = route.login ? undefined : header(req, 'x-device-token');
+  if (!timestamp || !signature || (!route.login && !token)) return invalid;
+  if (!timestampAcceptable(timestamp, serverNow(state).getTime())) return invalid;
+
+  const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  const query = rawQuery(req);
+  const parts: (string | Buffer)[] = [timestamp];
+  if (token !== undefined) parts.push(token);
+  parts.push(route.method === 'GET' ? query : body);
+  // The app writes the digest in lower-case hex; anything else is not its signature.
+  if (!SIGNATURE_FORM.test(signature)) return invalid;
+  if (!signatureMatches(signingKey(), signedText(parts), signature)) return invalid;
+
+  let employeeId: number | undefined;
+  if (token !== undefined) {
+    const device = findDevice(state.db, token);
+    if (!device || device.revoked_at !== null) {
+      return { ok: false, status: 401, answer: { success: false, message: SESSION_REVOKED } };
+    }
+    employeeId = device.employee_id;
+    // Until the default password is changed, the token opens nothing but the change itself: an app
+    // closed during the mandatory change must not reach the home screen on its next start.
+    if (route.path !== 'change-password' && mustChangePassword(state, employeeId)) {
+      return {
+        ok: false,
+        status: 403,
+        answer: { success: false, message: PASSWORD_CHANGE_REQUIRED },
+      };
+    }
+  }
+
+  if (route.method === 'GET') return { ok: true, employeeId, input: queryObject(query) };
+  if (!isJsonContentType(header(req, 'content-type'))) {
+    return {
+      ok: false,
+      status: 415,
+      answer: { success: false, message: 'Permintaan harus dikirim sebagai application/json.' },
+    };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    parsed = undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return {
+      ok: false,
+      status: 400,
+      answer: { success: false, message: 'Format permintaan tidak valid.' },
+    };
+  }
+  const fault = bodyFault(parsed);
+  if (fault) return { ok: false, status: 400, answer: { success: false, message: fault } };
+  return { ok: true, employeeId, input: parsed as HandlerInput };
+}
+
+const SIGNATURE_FORM = /^[0-9a-f]{64}$/;
+
+/** application/json, with at most a UTF-8 charset (the bodies are read as UTF-8). */
+function isJsonContentType(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const [type, ...params] = value.split(';').map((p) => p.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return params.every((p) => p === '' || p === 'charset=utf-8');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * What no body of the app holds: null (optional members are left out, never sent as null) and
+ * texts with a lone surrogate (they have no UTF-8 form and would be stored broken).
+ */
+export function bodyFault(v: unknown, member = ''): string | undefined {
+  if (v === null) return `Kolom ${member || 'permintaan'} tidak boleh null.`;
+  if (typeof v === 'string') {
+    return LONE_SURROGATE.test(v)
+      ? `Kolom ${member || 'permintaan'} berisi karakter yang tidak valid.`
+      : undefined;
+  }
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      const f = bodyFault(x, member);
+      if (f) return f;
+    }
+    return undefined;
+  }
+  if (typeof v === 'object') {
+    for (const [k, x] of Object.entries(v)) {
+      if (LONE_SURROGATE.test(k)) return 'Permintaan berisi karakter yang tidak valid.';
+      const f = bodyFault(x, k);
+      if (f) return f;
+    }
+  }
+  return undefined;
+}
+
+/** JSON text that Latin-1 can carry: letters beyond it are written as escapes. */
+export function latin1Json(v: unknown): string {
+  return encodeJson(v).replace(
+    /[\u0100-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+export function registerApiRoute(app: FastifyInstance, state: ServerState, route: ApiRoute): void {
+  app.route({
+    method: route.method,
+    url: `/api/mobile/${route.path}`,
+    handler: async (req, reply) => {
+      const fault: Fault | undefined = state.dev ? takeFault(state.db, route.path) : undefined;
+      const early = fault ? await applyFault(fault, reply, state) : undefined;
+      if (early === 'sent') return reply;
+
+      const checked = check(state, route, req);
+      let status: number;
+      let answer: JsonAnswer;
+      if (!checked.ok) {
+        status = checked.status;
+        answer = checked.answer;
+      } else {
+        const ctx: HandlerContext = {
+          db: state.db,
+          employeeId: checked.employeeId ?? 0,
+          now: serverNow(state),
+          dataDir: state.dataDir,
+          baseUrl: baseUrlOf(req),
+        };
+        answer = await route.handler(ctx, checked.input, req);
+        status = 200;
+      }
+      if (early === 'latin1' || early === 'latin1-json') {
+        const bytes = Buffer.from(latin1Json(answer), 'latin1');
+        return reply
+          .code(status)
+          .type(early === 'latin1' ? 'text/plain' : 'application/json')
+          .send(bytes);
+      }
+      return sendJson(reply, status, answer);
+    },
+  });
+}

@@ -1,0 +1,1 @@
+export { buildConfig } from './embedded';
