@@ -316,17 +316,13 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
         ? (
             db.prepare('SELECT id FROM announcements WHERE active = 1').all() as { id: number }[]
           ).map((r) => r.id)
-        : [int(b, 'id')];
+        : [int(b, 'id', undefined, 1)];
     return { withdrawn: ids.filter((id) => requests.withdrawAnnouncement(db, id)) };
   });
 
   route('POST', 'announcements/countdown', (_req, b) => {
-    const seconds = int(b, 'seconds');
-    try {
-      requests.setAnnouncementCountdown(db, seconds);
-    } catch (e) {
-      throw new BadRequest((e as Error).message);
-    }
+    const seconds = int(b, 'seconds', undefined, 0, 3600);
+    requests.setAnnouncementCountdown(db, seconds);
     return { seconds };
   });
 
