@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { median, signInFresh } from './flows';
 import { ROOT, openJourney, type Journey } from './harness';
 
@@ -48,6 +50,21 @@ const PROBE = `
 
 type Probe = { answered: number | undefined; drawn: number };
 
+/**
+ * Straight into the stand-in's database: its scenario API takes bodies of up to 20,000 characters,
+ * the service's own announcements have no such bound.
+ */
+function publish(dbPath: string, title: string, message: string): void {
+  const db = new Database(dbPath, { fileMustExist: true });
+  try {
+    db.prepare(
+      'INSERT INTO announcements (title, message, active, created_at) VALUES (?, ?, 1, ?)',
+    ).run(title, message, new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
 describe('a long announcement', () => {
   let j: Journey;
   afterEach(async () => {
@@ -67,7 +84,7 @@ describe('a long announcement', () => {
       const kind = run % 2 === 0 ? 'large' : 'short';
       const marker = `AKHIR-PENGUMUMAN-${run}`;
       const message = kind === 'large' ? largeBody(marker) : `<p>Singkat.</p><p>${marker}</p>`;
-      await server.dev('announcements', { title: `Uji ${run}`, message });
+      publish(server.dbPath, `Uji ${run}`, message);
       await page.reload();
       const probe = (await page.evaluate(
         (m) =>

@@ -28,6 +28,16 @@ export async function signInFresh(page: Page, username = 'budi', password = 'kel
 }
 
 /**
+ * From a fresh browser to a home screen whose entry prompts have made their requests (the update
+ * check is the last), so that the next request is the journey's own.
+ */
+export async function signInToSettledHome(page: Page, username = 'budi', password = 'kelora123') {
+  const updateChecked = page.waitForResponse((r) => r.url().includes('/api/mobile/app-update'));
+  await signInFresh(page, username, password);
+  await updateChecked;
+}
+
+/**
  * Milliseconds from the start of the current navigation to the first animation frame in which
  * the text is on the page.
  */

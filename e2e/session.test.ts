@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { firstFrameWith, median, REVOKED_NOTICE, signInFresh } from './flows';
+import { firstFrameWith, median, REVOKED_NOTICE, signInToSettledHome } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -10,12 +10,8 @@ describe('a stored session', () => {
   let j: Journey;
   beforeEach(async () => {
     j = await openJourney();
-    // The home screen's entry prompts end with the update check: after it, no request is under
-    // way until the journey makes one.
-    const updateChecked = j.page.waitForResponse((r) => r.url().includes('/api/mobile/app-update'));
-    await signInFresh(j.page);
+    await signInToSettledHome(j.page);
     await j.page.getByText(HOME_NAME).first().waitFor();
-    await updateChecked;
   });
   afterEach(async () => {
     await j.close();
