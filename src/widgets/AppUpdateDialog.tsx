@@ -48,7 +48,10 @@ export async function showAppUpdateDialog(info: AppUpdateInfo): Promise<void> {
       { dismissible: !info.mandatory, backDismissible: !info.mandatory },
     );
     if (!info.mandatory)
-      await SecureStorageService.snoozeAppUpdateForToday(info.latest_version_code);
+      // A snooze that cannot be stored only means the offer comes again at the next start.
+      await SecureStorageService.snoozeAppUpdateForToday(info.latest_version_code).catch(
+        () => undefined,
+      );
   } finally {
     dialogOpen = false;
   }
@@ -61,12 +64,12 @@ export async function showAppUpdateDialog(info: AppUpdateInfo): Promise<void> {
 export async function maybeCheckAppUpdate(stillShown: () => boolean): Promise<void> {
   const info = await AppUpdateService.checkForUpdate();
   if (info === undefined || !stillShown()) return;
-  if (
+  const snoozed =
     !info.mandatory &&
-    (await SecureStorageService.isAppUpdateSnoozedToday(info.latest_version_code))
-  ) {
-    return;
-  }
+    (await SecureStorageService.isAppUpdateSnoozedToday(info.latest_version_code).catch(
+      () => false,
+    ));
+  if (snoozed) return;
   if (!stillShown()) return;
   await showAppUpdateDialog(info);
 }
