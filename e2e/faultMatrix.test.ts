@@ -1,6 +1,6 @@
 // What the employee sees when the server or the way to it misbehaves, through the real transport:
 // every fault mode of the scenario API, at the start with a stored session, and two kinds of 401.
-import { REVOKED_NOTICE, signIn, signInFresh } from './flows';
+import { REVOKED_NOTICE, signIn, signInToSettledHome } from './flows';
 import { openJourney, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -28,7 +28,7 @@ const START_CASES: StartCase[] = [
 async function withJourney(run: (j: Journey) => Promise<void>): Promise<void> {
   const j = await openJourney();
   try {
-    await signInFresh(j.page);
+    await signInToSettledHome(j.page);
     await j.page.getByText(HOME_NAME).first().waitFor();
     await run(j);
   } finally {

@@ -28,6 +28,16 @@ export async function signInFresh(page: Page, username = 'budi', password = 'kel
 }
 
 /**
+ * From a fresh browser to a home screen whose entry prompts have made their requests (the update
+ * check is the last), so that the next request is the journey's own.
+ */
+export async function signInToSettledHome(page: Page, username = 'budi', password = 'kelora123') {
+  const updateChecked = page.waitForResponse((r) => r.url().includes('/api/mobile/app-update'));
+  await signInFresh(page, username, password);
+  await updateChecked;
+}
+
+/**
  * Milliseconds from the start of the current navigation to the first animation frame in which
  * the text is on the page.
  */
@@ -177,4 +187,31 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
+}
+
+/**
+ * The axe-core rules that the last element matching `selector` breaks, as "rule: element" lines;
+ * empty when it passes. The "region" rule is left out: a dialog's content is not a landmark.
+ */
+export async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  // Written without async/await: the test's compiler would turn those into helpers the page lacks.
+  return page.evaluate((sel) => {
+    type AxeResult = {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    };
+    const axe = (
+      window as unknown as { axe: { run(ctx: Element, opts: object): Promise<AxeResult> } }
+    ).axe;
+    const all = document.querySelectorAll(sel);
+    const scope = all.item(all.length - 1);
+    if (scope === null) return Promise.reject(new Error('nothing matches ' + sel));
+    return axe
+      .run(scope, { rules: { region: { enabled: false } } })
+      .then((result) =>
+        result.violations.flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' '))),
+      );
+  }, selector);
 }

@@ -258,15 +258,26 @@ export type Journey = {
   close(): Promise<void>;
 };
 
-/** A stand-in server, a browser and one page with location, camera and notifications granted. */
+/**
+ * A stand-in server, a browser and one page with location, camera and notifications granted.
+ * The seeded announcement is withdrawn unless `keepSeededAnnouncement`: it would pop up over the
+ * home screen of every journey that is not about announcements.
+ */
 export async function openJourney(
   opts: {
     clip?: Clip;
     geolocation?: { latitude: number; longitude: number };
     permissions?: string[];
+    keepSeededAnnouncement?: boolean;
   } = {},
 ): Promise<Journey> {
   const server = await startServer();
+  if (!opts.keepSeededAnnouncement) {
+    await server.dev('announcements/withdraw', {}).catch(async (e: unknown) => {
+      await server.stop();
+      throw e;
+    });
+  }
   const browser = await launchBrowser(opts.clip);
   const context = await browser.newContext({
     baseURL: server.url,

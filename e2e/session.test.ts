@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { firstFrameWith, median, REVOKED_NOTICE, signInFresh } from './flows';
+import { firstFrameWith, median, REVOKED_NOTICE, signInToSettledHome } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -10,7 +10,7 @@ describe('a stored session', () => {
   let j: Journey;
   beforeEach(async () => {
     j = await openJourney();
-    await signInFresh(j.page);
+    await signInToSettledHome(j.page);
     await j.page.getByText(HOME_NAME).first().waitFor();
   });
   afterEach(async () => {

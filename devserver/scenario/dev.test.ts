@@ -179,6 +179,32 @@ describe('scenario API', () => {
     });
   });
 
+  it('withdraws announcements (one or all) and sets their close countdown', async () => {
+    const published = await dev(server, 'POST', 'announcements', {
+      title: 'A',
+      message: '<p>a</p>',
+    });
+    const id = published.json.id as number;
+    expect((await dev(server, 'POST', 'announcements/countdown', { seconds: 0 })).json).toEqual({
+      success: true,
+      seconds: 0,
+    });
+    expect((await dev(server, 'POST', 'announcements/countdown', { seconds: -1 })).status).toBe(
+      400,
+    );
+    expect((await dev(server, 'POST', 'announcements/withdraw', { id })).json.withdrawn).toEqual([
+      id,
+    ]);
+    let list = (await signedGet(server, token, 'announcements')).json;
+    expect(list.close_countdown_seconds).toBe(0);
+    expect(JSON.stringify(list.announcements)).not.toContain('"A"');
+    expect(JSON.stringify(list.announcements)).toContain('Selamat Datang');
+
+    await dev(server, 'POST', 'announcements/withdraw', {});
+    list = (await signedGet(server, token, 'announcements')).json;
+    expect(list.announcements).toEqual([]);
+  });
+
   it('publishes an announcement and an app update whose package is served', async () => {
     const ann = await dev(server, 'POST', 'announcements', {
       title: 'Libur akhir tahun',

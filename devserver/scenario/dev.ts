@@ -309,6 +309,23 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     return { id };
   });
 
+  // Journeys that are not about the pop-ups take the seeded announcement off the list.
+  route('POST', 'announcements/withdraw', (_req, b) => {
+    const ids =
+      b['id'] === undefined
+        ? (
+            db.prepare('SELECT id FROM announcements WHERE active = 1').all() as { id: number }[]
+          ).map((r) => r.id)
+        : [int(b, 'id', undefined, 1)];
+    return { withdrawn: ids.filter((id) => requests.withdrawAnnouncement(db, id)) };
+  });
+
+  route('POST', 'announcements/countdown', (_req, b) => {
+    const seconds = int(b, 'seconds', undefined, 0, 3600);
+    requests.setAnnouncementCountdown(db, seconds);
+    return { seconds };
+  });
+
   route('POST', 'app-update', (_req, b) => {
     const text = str(b, 'file_base64', false, Number.MAX_SAFE_INTEGER);
     const file = text === undefined ? undefined : decodeBase64(text, MAX_PACKAGE_BYTES);

@@ -21,6 +21,9 @@ jest.mock('@/services/ApiService', () => ({
     changePassword: jest.fn(),
     login: jest.fn(),
     registerFcmToken: jest.fn(),
+    getAbsenStatus: jest.fn(),
+    getAnnouncements: jest.fn(),
+    getAppUpdate: jest.fn(),
   },
 }));
 
@@ -52,6 +55,9 @@ const CANNOT_CLOSE = 'Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup
 const getStats = jest.mocked(ApiService.getStats);
 const getRiwayat = jest.mocked(ApiService.getRiwayat);
 const changePassword = jest.mocked(ApiService.changePassword);
+const getAnnouncements = jest.mocked(ApiService.getAnnouncements);
+const getAppUpdate = jest.mocked(ApiService.getAppUpdate);
+const NO_UPDATE = '{"success":true,"latest_version_code":1,"download_url":null}';
 
 // 10 March 2026, 09:00 WITA.
 const NOW = new Date('2026-03-10T09:00:00+08:00');
@@ -101,6 +107,9 @@ beforeEach(() => {
   getStats.mockReset().mockResolvedValue(ok('{"kehadiran":12,"izin_cuti":2.0,"terlambat":1}'));
   getRiwayat.mockReset().mockResolvedValue(ok('{"days":[]}'));
   changePassword.mockReset();
+  jest.mocked(ApiService.getAbsenStatus).mockReset().mockResolvedValue(ok('{"success":true}'));
+  getAnnouncements.mockReset().mockResolvedValue(ok('{"success":true,"announcements":[]}'));
+  getAppUpdate.mockReset().mockResolvedValue(ok(NO_UPDATE));
   mockCard.refresh.mockClear();
   mockCard.showTodayNoticeIfNeeded.mockClear();
   mockCard.onAbsenDone = undefined;
@@ -259,6 +268,54 @@ describe('the clock card', () => {
     await flushPromises();
     expect(getStats).toHaveBeenCalledTimes(1);
     expect(stat('KEHADIRAN').getByText('13 Hari')).toBeTruthy();
+  });
+});
+
+describe('the entry chain', () => {
+  const ANNOUNCEMENT = 'Pengumuman - Libur';
+  const UPDATE = 'Update Tersedia — v1.4.0';
+  const BATTERY = 'Supaya Notifikasi Tidak Terlambat';
+  const update = (code: number) =>
+    ok(
+      `{"success":true,"latest_version_code":${code},"latest_version_name":"1.4.0",` +
+        '"download_url":"https://kelora.example/app.apk"}',
+    );
+
+  it('announcements, the day notice, the update, then the battery prompt, each after the last', async () => {
+    permissions.setStatus('battery', 'denied');
+    getAnnouncements.mockResolvedValue(
+      ok('{"success":true,"announcements":[{"id":1,"title":"Libur"}],"close_countdown_seconds":0}'),
+    );
+    getAppUpdate.mockResolvedValue(update(42));
+    let noticeDone: () => void = () => undefined;
+    mockCard.showTodayNoticeIfNeeded.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (noticeDone = () => resolve(undefined))),
+    );
+    await show();
+    await advance(100);
+    // The pop-ups do not hold back the chain: the notice is asked for while one is open.
+    expect(screen.getByText(ANNOUNCEMENT)).toBeTruthy();
+    expect(mockCard.showTodayNoticeIfNeeded).toHaveBeenCalledTimes(1);
+    expect(getAppUpdate).not.toHaveBeenCalled();
+
+    await act(async () => noticeDone());
+    await flushPromises();
+    expect(screen.getByText(UPDATE)).toBeTruthy();
+    expect(screen.queryByText(BATTERY)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Nanti' }));
+    await flushPromises();
+    expect(screen.getByText(BATTERY)).toBeTruthy();
+  });
+
+  it('a resume checks for an update again; announcements are not asked for again', async () => {
+    await show();
+    expect(getAnnouncements).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(UPDATE)).toBeNull();
+    getAppUpdate.mockResolvedValue(update(42));
+    await resume();
+    expect(screen.getByText(UPDATE)).toBeTruthy();
+    expect(getAnnouncements).toHaveBeenCalledTimes(1);
   });
 });
 

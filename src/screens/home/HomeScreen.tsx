@@ -13,6 +13,7 @@ import { readObjectList, readOptionalReal, readOptionalText } from '@/models/jso
 import { localDateKey } from '@/models/localDateKey';
 import { RiwayatDay } from '@/models/RiwayatDay';
 import { appControl } from '@/platform/appControl';
+import { AppUpdateService } from '@/services/AppUpdateService';
 import { ApiService, type ApiResult } from '@/services/ApiService';
 import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
@@ -21,6 +22,8 @@ import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
+import { maybeShowAnnouncements } from '@/widgets/AnnouncementDialog';
+import { maybeCheckAppUpdate, showAppUpdateDialog } from '@/widgets/AppUpdateDialog';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
@@ -70,8 +73,15 @@ function todaysShift(riwayat: ApiResult, current: string): string {
   return name;
 }
 
+/** What the bell's "Update Sekarang" does: the same check and dialog as the entry chain's. */
+const BELL_UPDATES = {
+  checkForUpdate: AppUpdateService.checkForUpdate,
+  showUpdateDialog: showAppUpdateDialog,
+};
+
 export function HomeScreen() {
   const mounted = useMounted();
+  const stillShown = () => mounted.current;
   const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
   const [namaLengkap, setNamaLengkap] = useState('');
@@ -130,6 +140,7 @@ export function HomeScreen() {
   const onRefresh = async () => {
     await Promise.all([loadStats(), cardRef.current?.refresh()]);
     if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
+    if (mounted.current) await maybeCheckAppUpdate(stillShown);
   };
 
   const showTodayNotice = async () => {
@@ -157,7 +168,12 @@ export function HomeScreen() {
   // The entry pop-ups, once per creation, in order, each waiting for the previous one; the
   // battery prompt is always the last.
   const runEntrySequence = async () => {
-    const steps = [showTodayNotice, maybeShowBatteryOptimizationPrompt];
+    const steps = [
+      () => maybeShowAnnouncements(stillShown),
+      showTodayNotice,
+      () => maybeCheckAppUpdate(stillShown),
+      maybeShowBatteryOptimizationPrompt,
+    ];
     for (const step of steps) {
       if (!mounted.current) return;
       try {
@@ -243,7 +259,7 @@ export function HomeScreen() {
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.titleRow}>
             <Text style={styles.appTitle}>Kelora Karyawan</Text>
-            <NotificationBell />
+            <NotificationBell updates={BELL_UPDATES} />
           </View>
           <View style={styles.profileRow}>
             <Avatar
