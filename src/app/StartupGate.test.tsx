@@ -7,6 +7,8 @@ import { installRoutes } from '@/app/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
+import { answer, http } from '@/platform/http/fake';
+import { JsonNumber } from '@/models/json/decode';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
 import type { ApiResult } from '@/services/ApiResult';
@@ -319,6 +321,55 @@ describe('StartupGate: connection error', () => {
     await flushPromises();
     expect(spies.clearSession).toHaveBeenCalledTimes(1);
     expect(shows('screen:login')).toBe(true);
+  });
+});
+
+describe('StartupGate: server errors and a phone clock that is off', () => {
+  afterEach(() => http.reset());
+
+  it('a 5xx answer counts as no answer: the connection-error screen, the session kept', async () => {
+    const spies = setup();
+    spies.status.mockRestore();
+    jest.spyOn(SecureStorageService, 'getDeviceToken').mockResolvedValue('tok');
+    http.respondWith(() => answer(503, '{"success":false,"message":"Service Unavailable"}'));
+    await startGate();
+    await advance(1400);
+    expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
+    expect(spies.clearSession).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ApiResult]>([
+    ['refused', { ...REFUSED, message: 'Autentikasi tidak valid.', clockSkewed: true }],
+    ['accepted', { ...OK, clockSkewed: true }],
+  ])(
+    'an answer %s with a clock over 120 s off: the invalid-clock screen, the session kept',
+    async (_, status) => {
+      const spies = setup({ status });
+      await startGate();
+      await advance(1400);
+      expect(screen.getByText('Jam HP Tidak Valid')).toBeTruthy();
+      expect(spies.clearSession).not.toHaveBeenCalled();
+      expect(spies.position).not.toHaveBeenCalled();
+
+      spies.status.mockResolvedValue({
+        ...OK,
+        data: { success: true, server_time: new JsonNumber(String(Math.floor(Date.now() / 1000))) },
+      });
+      await fireEvent.press(screen.getByText('Sudah Dibenarkan, Cek Lagi'));
+      await flushPromises();
+      expect(shows('screen:home')).toBe(true);
+    },
+  );
+
+  it('a connection retry answered with a clock that is off shows the invalid-clock screen', async () => {
+    const spies = setup({ status: OFFLINE });
+    await startGate();
+    await advance(1400);
+    spies.status.mockResolvedValue({ ...REFUSED, clockSkewed: true });
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await flushPromises();
+    expect(screen.getByText('Jam HP Tidak Valid')).toBeTruthy();
+    expect(spies.clearSession).not.toHaveBeenCalled();
   });
 });
 

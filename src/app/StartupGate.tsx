@@ -24,6 +24,8 @@ type GateFields = {
   readonly permissionsGranted: boolean | undefined;
   readonly loggedIn: boolean | undefined;
   readonly connectionError: boolean;
+  /** An answer's clock lay more than the tolerance from the phone's: the session is kept. */
+  readonly clockInvalid: boolean;
   readonly biometricEnabled: boolean;
   readonly unlocked: boolean;
   readonly mockChecked: boolean;
@@ -36,6 +38,7 @@ const INITIAL_FIELDS: GateFields = {
   permissionsGranted: undefined,
   loggedIn: undefined,
   connectionError: false,
+  clockInvalid: false,
   biometricEnabled: false,
   unlocked: false,
   mockChecked: false,
@@ -122,9 +125,14 @@ function createStartupGateState() {
 
     let loggedIn = await readFlag(SecureStorageService.isLoggedIn);
     let offline = false;
+    let clockInvalid = false;
     if (loggedIn) {
       const status = await ApiService.getAbsenStatus();
-      if (!status.success) {
+      if (status.clockSkewed) {
+        // The server refuses (or soon will) the signatures of a phone whose clock is off: that
+        // is no verdict on the session.
+        clockInvalid = true;
+      } else if (!status.success) {
         if (status.data !== undefined) {
           // The server answered and refused the session.
           loggedIn = false;
@@ -135,9 +143,9 @@ function createStartupGateState() {
       }
     }
     if (!shown) return;
-    update({ loggedIn, connectionError: offline });
+    update({ loggedIn, connectionError: offline, clockInvalid });
 
-    if (loggedIn && !offline) {
+    if (loggedIn && !offline && !clockInvalid) {
       const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
       update({ biometricEnabled });
       if (!shown) return;
@@ -145,20 +153,29 @@ function createStartupGateState() {
     }
   }
 
+  /** The session holds: on to the biometric flag and the mock check. */
+  async function continueWithSession(): Promise<void> {
+    // Until the mock check has finished the splash shows again.
+    update({ connectionError: false, clockInvalid: false, mockChecked: false });
+    if (!shown) return;
+    const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
+    update({ biometricEnabled });
+    if (shown) await checkMock();
+  }
+
   async function retryConnection(): Promise<boolean> {
     const status = await ApiService.getAbsenStatus();
+    if (status.clockSkewed) {
+      update({ connectionError: false, clockInvalid: true });
+      return true;
+    }
     if (!status.success && status.data === undefined) return false;
     if (!status.success) {
       await SecureStorageService.clearSession().catch(() => undefined);
       update({ loggedIn: false, connectionError: false });
       return true;
     }
-    // Until the mock check has finished the splash shows again.
-    update({ connectionError: false, mockChecked: false });
-    if (!shown) return true;
-    const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
-    update({ biometricEnabled });
-    if (shown) await checkMock();
+    await continueWithSession();
     return true;
   }
 
@@ -232,6 +249,7 @@ function createStartupGateState() {
     onPaused,
     onResumed,
     retryConnection,
+    clockResolved: () => void continueWithSession(),
     agreeTerms: () => update({ termsAgreed: true }),
     permissionsDone: () => update({ permissionsGranted: true }),
     unlock: () => update({ unlocked: true }),
@@ -251,7 +269,7 @@ function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) 
     f.loggedIn !== undefined &&
     f.permissionsGranted !== undefined &&
     f.termsAgreed !== undefined &&
-    (!f.loggedIn || f.mockChecked || f.connectionError);
+    (!f.loggedIn || f.mockChecked || f.connectionError || f.clockInvalid);
   if (!f.splashElapsed || !ready || !fontsReady) return undefined;
   const page = (choice: GateChoice) => choice;
   if (!f.termsAgreed) return page({ name: 'termsAgreement', props: { onAgreed: gate.agreeTerms } });
@@ -261,6 +279,9 @@ function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) 
   if (!f.loggedIn) return page({ name: 'login', props: {} });
   if (f.connectionError) {
     return page({ name: 'connectionError', props: { onRetry: gate.retryConnection } });
+  }
+  if (f.clockInvalid) {
+    return page({ name: 'timeInvalidWarning', props: { onResolved: gate.clockResolved } });
   }
   if (f.biometricEnabled && !f.unlocked) {
     return page({ name: 'biometricUnlock', props: { onUnlocked: gate.unlock } });

@@ -56,6 +56,7 @@ export const GATE_ROUTES = [
   'permissionOnboarding',
   'login',
   'connectionError',
+  'timeInvalidWarning',
   'biometricUnlock',
   'home',
   'fakeGpsWarning',
