@@ -11,6 +11,7 @@ import { answer, http } from '@/platform/http/fake';
 import { JsonNumber } from '@/models/json/decode';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
 import { _forgetLoadedRoutes, NavigationService, navigatorKey } from '@/services/NavigationService';
@@ -439,6 +440,21 @@ describe('StartupGate: auto-lock', () => {
     // Unlocked again: the next long pause locks again.
     await pause(app, 300_000);
     expect(stackSize()).toBe(2);
+  });
+
+  it('a lock page pushed by the home screen counts: no second one after a long pause', async () => {
+    const app = mockAppState();
+    await unlockedHome(app);
+    await act(async () => {
+      AppLock.showLockPage();
+    });
+    await flushPromises();
+    expect(stackSize()).toBe(2);
+    await pause(app, 400_000);
+    expect(stackSize()).toBe(2);
+    await fireEvent.press(screen.getByText('screen:login:locked'));
+    await flushPromises();
+    expect(stackSize()).toBe(1);
   });
 
   it('the time counts from the first pause notice', async () => {

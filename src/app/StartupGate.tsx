@@ -7,8 +7,9 @@ import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { createStore, useStore } from '@/ui/useStore';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { ApiService } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import { LocationService } from '@/services/LocationService';
-import { NavigationService, navigatorKey, type RouteProps } from '@/services/NavigationService';
+import { NavigationService, type RouteProps } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
@@ -70,13 +71,13 @@ type StartupGateState = ReturnType<typeof createStartupGateState>;
 
 /**
  * The gate's state and operations. Fields that the view depends on live in the store and change
- * only through `update`; `pausedAt` and `autoLockShowing` are plain fields.
+ * only through `update`; `pausedAt` is a plain field, and whether a lock page shows is
+ * `AppLock`'s.
  */
 function createStartupGateState() {
   const store = createStore(INITIAL_FIELDS);
   let shown = false;
   let pausedAt: number | undefined;
-  let autoLockShowing = false;
   let autoLockChecking = false;
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   let preloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -185,22 +186,8 @@ function createStartupGateState() {
     try {
       // Read again: the setting may have been switched off meanwhile.
       const enabled = await readFlag(SecureStorageService.getBiometricEnabled);
-      if (!enabled || autoLockShowing || !shown) return;
-      autoLockShowing = true;
-      if (!navigatorKey.isReady()) {
-        autoLockShowing = false;
-        return;
-      }
-      void NavigationService.push('login', {
-        lockMode: true,
-        onUnlocked: () => {
-          autoLockShowing = false;
-          NavigationService.pop();
-        },
-      }).then(() => {
-        // However the lock page left, a later long pause may lock again.
-        autoLockShowing = false;
-      });
+      // One lock page at most, also when the home screen's own lock is showing.
+      if (enabled && shown) AppLock.showLockPage();
     } finally {
       autoLockChecking = false;
     }
@@ -218,7 +205,7 @@ function createStartupGateState() {
     pausedAt = undefined;
     if (
       since !== undefined &&
-      !autoLockShowing &&
+      !AppLock.isShowing() &&
       Date.now() - since >= AUTO_LOCK_AFTER_MS &&
       store.getSnapshot().unlocked
     ) {

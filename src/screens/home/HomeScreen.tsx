@@ -14,6 +14,7 @@ import { localDateKey } from '@/models/localDateKey';
 import { RiwayatDay } from '@/models/RiwayatDay';
 import { appControl } from '@/platform/appControl';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
@@ -178,14 +179,19 @@ export function HomeScreen() {
 
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
-  const lockApp = () => {
-    void NavigationService.push('login', {
-      lockMode: true,
-      onUnlocked: () => NavigationService.pop(),
-    });
+  // One of the header's and the bar's actions at a time: a second tap while one runs is ignored.
+  const acting = useRef(false);
+  const oneAtATime = (action: () => Promise<void>) => async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await action();
+    } finally {
+      acting.current = false;
+    }
   };
 
-  const confirmExitApp = async () => {
+  const confirmExitApp = oneAtATime(async () => {
     let biometric = false;
     try {
       biometric = await SecureStorageService.getBiometricEnabled();
@@ -195,11 +201,11 @@ export function HomeScreen() {
     if (!mounted.current) return;
     const choice = await askExitChoice(biometric);
     if (!mounted.current) return;
-    if (choice === 'lock') lockApp();
+    if (choice === 'lock') AppLock.showLockPage();
     else if (choice === 'close' && !appControl.exitApp()) {
       showSnackBar('Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.');
     }
-  };
+  });
 
   const openChangePassword = async () => {
     const changed = await showChangePasswordDialog({ mandatory: false });
@@ -213,11 +219,11 @@ export function HomeScreen() {
     NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
   };
 
-  const openAccountSettings = async () => {
+  const openAccountSettings = oneAtATime(async () => {
     const choice = await showAccountSettingsSheet();
     if (!mounted.current) return;
     if (choice === 'changePassword') await openChangePassword();
-  };
+  });
 
   const statValue = (text: string) => (statsLoading ? '-' : text);
 
