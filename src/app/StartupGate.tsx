@@ -3,6 +3,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstFrame } from '@/ui/afterFirstFrame';
 import { useFontsReady } from '@/ui/fontsReady';
 import { GATE_ROUTES } from '@/app/routes';
+import { OverlayScope } from '@/ui/OverlayHost';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { createStore, useStore } from '@/ui/useStore';
 import { SplashScreen } from '@/screens/SplashScreen';
@@ -317,5 +318,6 @@ export function StartupGate() {
   const choice = choosePage(gate, fields, fontsReady);
   const Page = useGatePage(choice?.name);
   if (!choice || !Page) return <SplashScreen />;
-  return createElement(Page, choice.props);
+  // Each screen's dialogs leave with it when the gate shows another one (home -> onboarding).
+  return <OverlayScope key={choice.name}>{createElement(Page, choice.props)}</OverlayScope>;
 }

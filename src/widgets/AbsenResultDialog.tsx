@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/ui/OverlayHost';
+import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { readLooseText } from '@/models/json/readers';
@@ -18,6 +18,8 @@ export type AbsenResultDialogArgs = {
   shiftSchedule?: string;
   tomorrowShiftLabel?: string;
   tomorrowShiftSchedule?: string;
+  /** Whose dialog it is (the clock card's page). */
+  owner?: OverlayOwner;
 };
 
 const TEAL = colors.statusApproved;
@@ -219,7 +221,7 @@ export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promis
   });
   await showDialog<void>(
     (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
-    { dismissible: false, backDismissible: false, animation: 'scale' },
+    { dismissible: false, backDismissible: false, animation: 'scale', owner: args.owner },
   );
 }
 

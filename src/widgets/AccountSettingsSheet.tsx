@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, List, Switch } from 'react-native-paper';
 
-import { showSheet, showSnackBar } from '@/ui/OverlayHost';
+import { showSheet, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
@@ -137,8 +137,10 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
 }
 
 /** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
-export function showAccountSettingsSheet(): Promise<AccountSettingsChoice | undefined> {
-  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />);
+export function showAccountSettingsSheet(
+  owner?: OverlayOwner,
+): Promise<AccountSettingsChoice | undefined> {
+  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />, { owner });
 }
 
 const styles = StyleSheet.create({

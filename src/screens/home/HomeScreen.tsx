@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
-import { showSnackBar } from '@/ui/OverlayHost';
+import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
@@ -68,6 +68,8 @@ function todaysShift(riwayat: ApiResult, current: string): string {
 
 export function HomeScreen() {
   const mounted = useMounted();
+  // Pop-ups that open after a wait belong to this screen, also when a lock page covers it then.
+  const owner = useOverlayOwner();
   const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
   const [namaLengkap, setNamaLengkap] = useState('');
@@ -138,7 +140,7 @@ export function HomeScreen() {
     const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
     if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
     if (!mounted.current) return;
-    const yes = await askBatteryExemption();
+    const yes = await askBatteryExemption(owner);
     try {
       if (yes === true && mounted.current) {
         if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
@@ -199,7 +201,7 @@ export function HomeScreen() {
       biometric = false;
     }
     if (!mounted.current) return;
-    const choice = await askExitChoice(biometric);
+    const choice = await askExitChoice(biometric, owner);
     if (!mounted.current) return;
     if (choice === 'lock') AppLock.showLockPage();
     else if (choice === 'close' && !appControl.exitApp()) {
@@ -208,7 +210,7 @@ export function HomeScreen() {
   });
 
   const openChangePassword = async () => {
-    const changed = await showChangePasswordDialog({ mandatory: false });
+    const changed = await showChangePasswordDialog({ mandatory: false, owner });
     if (!changed || !mounted.current) return;
     try {
       await SecureStorageService.clearSession();
@@ -220,7 +222,7 @@ export function HomeScreen() {
   };
 
   const openAccountSettings = oneAtATime(async () => {
-    const choice = await showAccountSettingsSheet();
+    const choice = await showAccountSettingsSheet(owner);
     if (!mounted.current) return;
     if (choice === 'changePassword') await openChangePassword();
   });

@@ -23,6 +23,7 @@ import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
+import { useOverlayOwner } from '@/ui/OverlayHost';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { LoginBanner } from '@/screens/login/LoginBanner';
 import { PillTextField } from '@/screens/login/PillTextField';
@@ -67,6 +68,7 @@ async function describeDevice(): Promise<string> {
 
 export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScreenProps) {
   const mounted = useMounted();
+  const owner = useOverlayOwner();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -188,7 +190,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       return;
     }
     if (readBool(readObject(result.data, 'employee'), 'must_change_password')) {
-      const changed = await showChangePasswordDialog({ mandatory: true });
+      const changed = await showChangePasswordDialog({ mandatory: true, owner });
       // The token of an account that still has its default password must not outlive this
       // screen, so it is dropped even when the screen is already gone.
       try {

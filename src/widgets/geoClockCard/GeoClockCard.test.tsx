@@ -10,11 +10,13 @@ import { map } from '@/platform/map/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import type { CaptureResult } from '@/models/AbsenCapture';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { mockAppState } from '../../../test/appState';
 import { renderWithProviders } from '../../../test/render';
+import { installTestRoutes } from '../../../test/routes';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 jest.mock('@/services/ApiService', () => ({
@@ -532,6 +534,8 @@ describe('GeoClockCard: clocking in and out', () => {
       shiftSchedule: '08:00 - 17:00',
       tomorrowShiftLabel: 'Shift Siang',
       tomorrowShiftSchedule: '13:00 - 21:00',
+      // The card's page: the dialog waits under a page that covers it.
+      owner: { page: expect.any(String), scope: expect.any(String) },
     });
     // Nothing reloads while the dialog is open.
     expect(onAbsenDone).not.toHaveBeenCalled();
@@ -650,6 +654,22 @@ describe('GeoClockCard: the daily notice', () => {
     await act(async () => ref.current?.refresh());
     await notice();
     expect(screen.queryByText('Anda Sedang Cuti/Sakit')).toBeNull();
+  });
+
+  it('opened while a page (the lock) covers the card, it waits under that page', async () => {
+    installTestRoutes();
+    answerStatus({ on_leave_reason: 'Sakit' });
+    await show();
+    await act(async () => {
+      void NavigationService.push('testLabel', { text: 'kunci' });
+    });
+    await flushPromises();
+    await notice();
+    expect(screen.getByText('kunci')).toBeTruthy();
+    expect(screen.queryByText('Anda Sedang Cuti/Sakit')).toBeNull();
+    await act(async () => NavigationService.pop());
+    await advance(500);
+    expect(screen.getByText('Anda Sedang Cuti/Sakit')).toBeTruthy();
   });
 
   it('waits up to 3 s for the first status, then gives up quietly', async () => {

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/ui/OverlayHost';
+import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
@@ -130,7 +130,8 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   { onAbsenDone },
   ref,
 ) {
-  const [card] = useState(createGeoClockCardState);
+  const owner = useOverlayOwner();
+  const [card] = useState(() => createGeoClockCardState(owner));
   const s = useStore(card);
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { type OverlayOwner } from '@/ui/OverlayHost';
 import { createStore } from '@/ui/useStore';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 
@@ -70,7 +71,8 @@ function inBackground(task: Promise<unknown>): void {
 
 export type GeoClockCardState = ReturnType<typeof createGeoClockCardState>;
 
-export function createGeoClockCardState() {
+/** `owner`: the card's page, whose dialogs wait while another page (the lock) covers it. */
+export function createGeoClockCardState(owner?: OverlayOwner) {
   let shown = false;
   const store = createStore<CardSnapshot>({
     offices: [],
@@ -290,6 +292,7 @@ export function createGeoClockCardState() {
           shiftSchedule: s?.shift_schedule,
           tomorrowShiftLabel: s?.tomorrow_shift_label,
           tomorrowShiftSchedule: s?.tomorrow_shift_schedule,
+          owner,
         });
       }
     } finally {
@@ -308,7 +311,7 @@ export function createGeoClockCardState() {
       if (type === 'masuk') {
         const reason = store.getSnapshot().status?.day_off_reason;
         if (reason !== undefined) {
-          const yes = await confirmDayOffAbsen(reason);
+          const yes = await confirmDayOffAbsen(reason, owner);
           if (!yes || !shown) return;
         }
       }
@@ -345,8 +348,8 @@ export function createGeoClockCardState() {
       // Shown anyway; at worst it comes once more today.
     }
     if (!shown) return;
-    if (block) await showLeaveNotice(status.today_block_reason ?? '');
-    else await showDayOffNotice(status.today_prompt_reason ?? '');
+    if (block) await showLeaveNotice(status.today_block_reason ?? '', owner);
+    else await showDayOffNotice(status.today_prompt_reason ?? '', owner);
   }
 
   async function openMapLink(): Promise<void> {
