@@ -101,14 +101,21 @@ type Outcome = {
   readonly tomorrow?: string;
 };
 
+/** Shown for an accepted clock-in whose answer has no message of its own. */
+export const MASUK_DONE = 'Absen masuk berhasil.';
+
 function outcomeOf(args: AbsenResultDialogArgs, result: ApiResult): Outcome {
   if (!result.success) return { success: false, message: result.message };
   if (args.absenType === 'masuk') {
+    // The transport fills a missing message with its failure text, which must not stand under a
+    // success check.
+    const own = result.data?.['message'];
+    const message = typeof own === 'string' && own.trim() !== '' ? own : MASUK_DONE;
     const status = readLooseText(result.data, 'status');
-    if (status === undefined) return { success: true, message: result.message };
+    if (status === undefined) return { success: true, message };
     return {
       success: true,
-      message: result.message,
+      message,
       status,
       pill: statusPillColors(status),
       reminder: checkoutReminder(args.shiftLabel, args.shiftSchedule, args.shiftEnd),
