@@ -16,6 +16,7 @@ import {
   resetAll,
   schemaIsCurrent,
   seedAll,
+  serverNow,
   type ModuleHooks,
   type ServerState,
 } from './state';
@@ -102,6 +103,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     started.set(req.raw, process.hrtime.bigint());
   });
   app.addHook('onSend', async (req, reply, payload) => {
+    // The answer's date is this server's clock, which the scenario API may have moved: the app
+    // compares it with the phone's.
+    reply.header('Date', serverNow(state).toUTCString());
     const t0 = started.get(req.raw);
     if (t0 !== undefined) {
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;
