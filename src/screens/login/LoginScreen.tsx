@@ -45,9 +45,8 @@ const SESSION_NOT_SAVED = 'Login berhasil, tetapi sesi tidak bisa disimpan di HP
 /** The user of the session stored now; undefined when none is stored or it cannot be read. */
 async function storedUser(): Promise<string | undefined> {
   try {
-    return (await SecureStorageService.isLoggedIn())
-      ? await SecureStorageService.getUsername()
-      : undefined;
+    const token = await SecureStorageService.getDeviceToken();
+    return token ? await SecureStorageService.getUsername() : undefined;
   } catch {
     return undefined;
   }
