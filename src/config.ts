@@ -45,4 +45,6 @@ export const config = {
   },
   /** Map links open this address with the query parameter q. */
   mapLinkBase: process.env.EXPO_PUBLIC_MAP_LINK_BASE || 'https://www.google.com/maps/search/?api=1',
+  /** The company's time zone (WITA): shift times, the server's day and the card's clock. */
+  companyTimeZone: 'Asia/Makassar',
 };

@@ -154,6 +154,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (req, reply, payload) => {
     // Photos and evidence are served as what the server checked them to be, never sniffed.
     reply.header('X-Content-Type-Options', 'nosniff');
+    // The answer's date is this server's clock, which the scenario API may have moved: the app
+    // compares it with the phone's.
+    reply.header('Date', serverNow(state).toUTCString());
     const t0 = started.get(req.raw);
     if (t0 !== undefined) {
       const ms = Number(process.hrtime.bigint() - t0) / 1e6;

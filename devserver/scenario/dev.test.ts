@@ -152,6 +152,11 @@ describe('scenario API', () => {
       timestamp: Math.floor(TEST_START.getTime() / 1000) + 3600,
     });
     expect(s.json.server_time).toBe(Math.floor(TEST_START.getTime() / 1000) + 3600);
+    // The answer's Date header is the moved clock too.
+    const date = Date.parse(s.headers.get('date') ?? '');
+    expect(Math.abs(date / 1000 - (Math.floor(TEST_START.getTime() / 1000) + 3600))).toBeLessThan(
+      2,
+    );
 
     const at = await dev(server, 'POST', 'clock', { local_time: '16:59:30' });
     expect(at.json).toMatchObject({ local_date: '2026-12-16', local_time: '16:59' });

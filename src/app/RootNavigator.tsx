@@ -6,7 +6,7 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { PageOverlays, closeOverlaysOf } from '@/ui/OverlayHost';
+import { PageOverlayOwner, PageOverlays, closeOverlaysOf } from '@/ui/OverlayHost';
 import { theme } from '@/ui/theme';
 import {
   PAGE_ROUTE,
@@ -46,7 +46,7 @@ function PageHost({ route }: NativeStackScreenProps<RootStackParamList, typeof P
   // lock page) covers them as well.
   return (
     <Portal.Host>
-      {_pageElement(pageId) ?? null}
+      <PageOverlayOwner pageId={pageId}>{_pageElement(pageId) ?? null}</PageOverlayOwner>
       <PageOverlays pageId={pageId} />
     </Portal.Host>
   );

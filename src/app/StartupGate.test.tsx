@@ -7,8 +7,11 @@ import { installRoutes } from '@/app/routes';
 import { StartupGate } from '@/app/StartupGate';
 import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
+import { answer, http } from '@/platform/http/fake';
+import { JsonNumber } from '@/models/json/decode';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
 import { _forgetLoadedRoutes, NavigationService, navigatorKey } from '@/services/NavigationService';
@@ -322,6 +325,55 @@ describe('StartupGate: connection error', () => {
   });
 });
 
+describe('StartupGate: server errors and a phone clock that is off', () => {
+  afterEach(() => http.reset());
+
+  it('a 5xx answer counts as no answer: the connection-error screen, the session kept', async () => {
+    const spies = setup();
+    spies.status.mockRestore();
+    jest.spyOn(SecureStorageService, 'getDeviceToken').mockResolvedValue('tok');
+    http.respondWith(() => answer(503, '{"success":false,"message":"Service Unavailable"}'));
+    await startGate();
+    await advance(1400);
+    expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
+    expect(spies.clearSession).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ApiResult]>([
+    ['refused', { ...REFUSED, message: 'Autentikasi tidak valid.', clockSkewed: true }],
+    ['accepted', { ...OK, clockSkewed: true }],
+  ])(
+    'an answer %s with a clock over 120 s off: the invalid-clock screen, the session kept',
+    async (_, status) => {
+      const spies = setup({ status });
+      await startGate();
+      await advance(1400);
+      expect(screen.getByText('Jam HP Tidak Valid')).toBeTruthy();
+      expect(spies.clearSession).not.toHaveBeenCalled();
+      expect(spies.position).not.toHaveBeenCalled();
+
+      spies.status.mockResolvedValue({
+        ...OK,
+        data: { success: true, server_time: new JsonNumber(String(Math.floor(Date.now() / 1000))) },
+      });
+      await fireEvent.press(screen.getByText('Sudah Dibenarkan, Cek Lagi'));
+      await flushPromises();
+      expect(shows('screen:home')).toBe(true);
+    },
+  );
+
+  it('a connection retry answered with a clock that is off shows the invalid-clock screen', async () => {
+    const spies = setup({ status: OFFLINE });
+    await startGate();
+    await advance(1400);
+    spies.status.mockResolvedValue({ ...REFUSED, clockSkewed: true });
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await flushPromises();
+    expect(screen.getByText('Jam HP Tidak Valid')).toBeTruthy();
+    expect(spies.clearSession).not.toHaveBeenCalled();
+  });
+});
+
 describe('StartupGate: mock location and biometric unlock', () => {
   it('a mock provider at start shows the warning; cleared, the home screen', async () => {
     const spies = setup({ position: MOCK_FIX });
@@ -388,6 +440,21 @@ describe('StartupGate: auto-lock', () => {
     // Unlocked again: the next long pause locks again.
     await pause(app, 300_000);
     expect(stackSize()).toBe(2);
+  });
+
+  it('a lock page pushed by the home screen counts: no second one after a long pause', async () => {
+    const app = mockAppState();
+    await unlockedHome(app);
+    await act(async () => {
+      AppLock.showLockPage();
+    });
+    await flushPromises();
+    expect(stackSize()).toBe(2);
+    await pause(app, 400_000);
+    expect(stackSize()).toBe(2);
+    await fireEvent.press(screen.getByText('screen:login:locked'));
+    await flushPromises();
+    expect(stackSize()).toBe(1);
   });
 
   it('the time counts from the first pause notice', async () => {

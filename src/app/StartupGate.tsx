@@ -3,12 +3,14 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { afterFirstFrame } from '@/ui/afterFirstFrame';
 import { useFontsReady } from '@/ui/fontsReady';
 import { GATE_ROUTES } from '@/app/routes';
+import { OverlayScope } from '@/ui/OverlayHost';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { createStore, useStore } from '@/ui/useStore';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { ApiService } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import { LocationService } from '@/services/LocationService';
-import { NavigationService, navigatorKey, type RouteProps } from '@/services/NavigationService';
+import { NavigationService, type RouteProps } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
@@ -24,6 +26,8 @@ type GateFields = {
   readonly permissionsGranted: boolean | undefined;
   readonly loggedIn: boolean | undefined;
   readonly connectionError: boolean;
+  /** An answer's clock lay more than the tolerance from the phone's: the session is kept. */
+  readonly clockInvalid: boolean;
   readonly biometricEnabled: boolean;
   readonly unlocked: boolean;
   readonly mockChecked: boolean;
@@ -36,6 +40,7 @@ const INITIAL_FIELDS: GateFields = {
   permissionsGranted: undefined,
   loggedIn: undefined,
   connectionError: false,
+  clockInvalid: false,
   biometricEnabled: false,
   unlocked: false,
   mockChecked: false,
@@ -67,13 +72,13 @@ type StartupGateState = ReturnType<typeof createStartupGateState>;
 
 /**
  * The gate's state and operations. Fields that the view depends on live in the store and change
- * only through `update`; `pausedAt` and `autoLockShowing` are plain fields.
+ * only through `update`; `pausedAt` is a plain field, and whether a lock page shows is
+ * `AppLock`'s.
  */
 function createStartupGateState() {
   const store = createStore(INITIAL_FIELDS);
   let shown = false;
   let pausedAt: number | undefined;
-  let autoLockShowing = false;
   let autoLockChecking = false;
   let splashTimer: ReturnType<typeof setTimeout> | undefined;
   let preloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,9 +127,14 @@ function createStartupGateState() {
 
     let loggedIn = await readFlag(SecureStorageService.isLoggedIn);
     let offline = false;
+    let clockInvalid = false;
     if (loggedIn) {
       const status = await ApiService.getAbsenStatus();
-      if (!status.success) {
+      if (status.clockSkewed) {
+        // The server refuses (or soon will) the signatures of a phone whose clock is off: that
+        // is no verdict on the session.
+        clockInvalid = true;
+      } else if (!status.success) {
         if (status.data !== undefined) {
           // The server answered and refused the session.
           loggedIn = false;
@@ -135,9 +145,9 @@ function createStartupGateState() {
       }
     }
     if (!shown) return;
-    update({ loggedIn, connectionError: offline });
+    update({ loggedIn, connectionError: offline, clockInvalid });
 
-    if (loggedIn && !offline) {
+    if (loggedIn && !offline && !clockInvalid) {
       const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
       update({ biometricEnabled });
       if (!shown) return;
@@ -145,20 +155,29 @@ function createStartupGateState() {
     }
   }
 
+  /** The session holds: on to the biometric flag and the mock check. */
+  async function continueWithSession(): Promise<void> {
+    // Until the mock check has finished the splash shows again.
+    update({ connectionError: false, clockInvalid: false, mockChecked: false });
+    if (!shown) return;
+    const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
+    update({ biometricEnabled });
+    if (shown) await checkMock();
+  }
+
   async function retryConnection(): Promise<boolean> {
     const status = await ApiService.getAbsenStatus();
+    if (status.clockSkewed) {
+      update({ connectionError: false, clockInvalid: true });
+      return true;
+    }
     if (!status.success && status.data === undefined) return false;
     if (!status.success) {
       await SecureStorageService.clearSession().catch(() => undefined);
       update({ loggedIn: false, connectionError: false });
       return true;
     }
-    // Until the mock check has finished the splash shows again.
-    update({ connectionError: false, mockChecked: false });
-    if (!shown) return true;
-    const biometricEnabled = await readFlag(SecureStorageService.getBiometricEnabled);
-    update({ biometricEnabled });
-    if (shown) await checkMock();
+    await continueWithSession();
     return true;
   }
 
@@ -168,22 +187,8 @@ function createStartupGateState() {
     try {
       // Read again: the setting may have been switched off meanwhile.
       const enabled = await readFlag(SecureStorageService.getBiometricEnabled);
-      if (!enabled || autoLockShowing || !shown) return;
-      autoLockShowing = true;
-      if (!navigatorKey.isReady()) {
-        autoLockShowing = false;
-        return;
-      }
-      void NavigationService.push('login', {
-        lockMode: true,
-        onUnlocked: () => {
-          autoLockShowing = false;
-          NavigationService.pop();
-        },
-      }).then(() => {
-        // However the lock page left, a later long pause may lock again.
-        autoLockShowing = false;
-      });
+      // One lock page at most, also when the home screen's own lock is showing.
+      if (enabled && shown) AppLock.showLockPage();
     } finally {
       autoLockChecking = false;
     }
@@ -201,7 +206,7 @@ function createStartupGateState() {
     pausedAt = undefined;
     if (
       since !== undefined &&
-      !autoLockShowing &&
+      !AppLock.isShowing() &&
       Date.now() - since >= AUTO_LOCK_AFTER_MS &&
       store.getSnapshot().unlocked
     ) {
@@ -232,6 +237,7 @@ function createStartupGateState() {
     onPaused,
     onResumed,
     retryConnection,
+    clockResolved: () => void continueWithSession(),
     agreeTerms: () => update({ termsAgreed: true }),
     permissionsDone: () => update({ permissionsGranted: true }),
     unlock: () => update({ unlocked: true }),
@@ -251,7 +257,7 @@ function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) 
     f.loggedIn !== undefined &&
     f.permissionsGranted !== undefined &&
     f.termsAgreed !== undefined &&
-    (!f.loggedIn || f.mockChecked || f.connectionError);
+    (!f.loggedIn || f.mockChecked || f.connectionError || f.clockInvalid);
   if (!f.splashElapsed || !ready || !fontsReady) return undefined;
   const page = (choice: GateChoice) => choice;
   if (!f.termsAgreed) return page({ name: 'termsAgreement', props: { onAgreed: gate.agreeTerms } });
@@ -261,6 +267,9 @@ function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) 
   if (!f.loggedIn) return page({ name: 'login', props: {} });
   if (f.connectionError) {
     return page({ name: 'connectionError', props: { onRetry: gate.retryConnection } });
+  }
+  if (f.clockInvalid) {
+    return page({ name: 'timeInvalidWarning', props: { onResolved: gate.clockResolved } });
   }
   if (f.biometricEnabled && !f.unlocked) {
     return page({ name: 'biometricUnlock', props: { onUnlocked: gate.unlock } });
@@ -309,5 +318,6 @@ export function StartupGate() {
   const choice = choosePage(gate, fields, fontsReady);
   const Page = useGatePage(choice?.name);
   if (!choice || !Page) return <SplashScreen />;
-  return createElement(Page, choice.props);
+  // Each screen's dialogs leave with it when the gate shows another one (home -> onboarding).
+  return <OverlayScope key={choice.name}>{createElement(Page, choice.props)}</OverlayScope>;
 }

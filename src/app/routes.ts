@@ -69,6 +69,7 @@ export const GATE_ROUTES = [
   'permissionOnboarding',
   'login',
   'connectionError',
+  'timeInvalidWarning',
   'biometricUnlock',
   'home',
   'fakeGpsWarning',

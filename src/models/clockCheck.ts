@@ -5,3 +5,7 @@ export const CLOCK_TOLERANCE_MS = 120_000;
 export function isClockValid(serverTimeSeconds: number, nowMs: number = Date.now()): boolean {
   return Math.abs(Math.trunc(serverTimeSeconds) * 1000 - nowMs) <= CLOCK_TOLERANCE_MS;
 }
+
+/** What the invalid-clock warning explains; the login shows it for a refusal due to the clock. */
+export const CLOCK_INVALID_EXPLANATION =
+  'Jam di HP kamu tidak sinkron dengan jam server. Aktifkan "Tanggal & waktu otomatis" di Pengaturan HP (matikan pengaturan jam manual), lalu coba lagi.';

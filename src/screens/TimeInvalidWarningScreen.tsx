@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { showSnackBar } from '@/ui/OverlayHost';
 import { useMounted } from '@/ui/useMounted';
-import { isClockValid } from '@/models/clockCheck';
+import { CLOCK_INVALID_EXPLANATION, isClockValid } from '@/models/clockCheck';
 import { readOptionalReal } from '@/models/json/readers';
 import { ApiService } from '@/services/ApiService';
 import { WarningLayout } from '@/ui/WarningLayout';
@@ -29,9 +29,10 @@ export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScree
     if (!mounted.current) return;
     // Read like the clock card does, so that the page it opens can also close again.
     const serverTime = result.success ? readOptionalReal(result.data, 'server_time') : undefined;
-    if (serverTime === undefined) {
+    if (serverTime === undefined || result.clockSkewed) {
       setBusy(false);
-      showSnackBar(result.message === SIGNATURE_REFUSED ? STILL_OFF : CHECK_FAILED, 4000);
+      const clockOff = result.clockSkewed === true || result.message === SIGNATURE_REFUSED;
+      showSnackBar(clockOff ? STILL_OFF : CHECK_FAILED, 4000);
       return;
     }
     if (isClockValid(serverTime)) {
@@ -47,9 +48,7 @@ export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScree
     <WarningLayout
       icon="access-time-filled"
       title="Jam HP Tidak Valid"
-      explanation={
-        'Jam di HP kamu tidak sinkron dengan jam server. Aktifkan "Tanggal & waktu otomatis" di Pengaturan HP (matikan pengaturan jam manual), lalu coba lagi.'
-      }
+      explanation={CLOCK_INVALID_EXPLANATION}
       buttonLabel="Sudah Dibenarkan, Cek Lagi"
       busy={busy}
       onPress={() => void recheck()}

@@ -87,6 +87,7 @@ describe('clearSession', () => {
     notified_bell_ids: '3',
     seen_bell_announcement_ids: '4',
     dismissed_bell_ids: '5',
+    capture_settings: '{"face_liveness_check_enabled":true}',
   };
 
   it('keeps exactly the five preference keys', async () => {

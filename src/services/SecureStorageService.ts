@@ -122,6 +122,15 @@ async function clearUserData(): Promise<void> {
   for (const key of PER_USER) await secureStore.remove(key);
 }
 
+/** The capture settings as last read from the server (a JSON object's text), or absent. */
+function getCaptureSettings(): Promise<string | undefined> {
+  return secureStore.read(K.captureSettings);
+}
+
+function setCaptureSettings(json: string): Promise<void> {
+  return secureStore.write(K.captureSettings, json);
+}
+
 async function isLoggedIn(): Promise<boolean> {
   let token: string | undefined;
   try {
@@ -259,6 +268,8 @@ export const SecureStorageService = {
   isLoggedIn,
   clearSession,
   clearUserData,
+  getCaptureSettings,
+  setCaptureSettings,
   getTermsAgreed,
   setTermsAgreed,
   setPermissionOnboardingDone,

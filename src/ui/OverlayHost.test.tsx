@@ -2,7 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { showDialog, showSheet, showSnackBar } from '@/ui/OverlayHost';
+import { useEffect, useState } from 'react';
+
+import {
+  OverlayScope,
+  showDialog,
+  showSheet,
+  showSnackBar,
+  useOverlayOwner,
+  type OverlayOwner,
+} from '@/ui/OverlayHost';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
 import { installTestRoutes } from '../../test/routes';
@@ -125,6 +134,57 @@ describe('OverlayHost', () => {
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('fresh')).toBeTruthy();
+  });
+
+  describe('a dialog opened after a wait, by a page that is covered by then', () => {
+    let owner: OverlayOwner | undefined;
+    function Probe({ text }: { text: string }) {
+      const own = useOverlayOwner();
+      useEffect(() => {
+        owner = own;
+      }, [own]);
+      return <Text>{text}</Text>;
+    }
+
+    it('waits under the covering page and shows when it is uncovered', async () => {
+      await renderWithProviders(<Probe text="beranda" />);
+      await act(async () => {
+        void NavigationService.push('testLabel', { text: 'kunci' });
+      });
+      await flushPromises();
+      await open(() => showDialog<string>((close) => <Dlg close={close} />, { owner }));
+      expect(screen.getByText('kunci')).toBeTruthy();
+      expect(screen.queryByText('Judul')).toBeNull();
+      expect(screen.getByText('Judul', { includeHiddenElements: true })).toBeTruthy();
+      await act(async () => NavigationService.pop());
+      await advance(500);
+      expect(screen.getByText('Judul')).toBeTruthy();
+    });
+
+    it('closes with the part of the page that opened it (a screen the gate swaps)', async () => {
+      let swap: () => void = () => undefined;
+      function Gate() {
+        const [name, setName] = useState('home');
+        useEffect(() => {
+          swap = () => setName('onboarding');
+        }, []);
+        return (
+          <OverlayScope key={name}>
+            <Probe text={name} />
+          </OverlayScope>
+        );
+      }
+      await renderWithProviders(<Gate />);
+      const { result } = await open(() =>
+        showDialog<string>((close) => <Dlg close={close} />, { owner }),
+      );
+      expect(screen.getByText('Judul')).toBeTruthy();
+      await act(async () => swap());
+      await advance(500);
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.getByText('onboarding')).toBeTruthy();
+      expect(screen.queryByText('Judul', { includeHiddenElements: true })).toBeNull();
+    });
   });
 
   it('a scaling dialog grows in, answers at once on closing and is drawn until it has shrunk away', async () => {

@@ -1,4 +1,13 @@
-import { Fragment, isValidElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  isValidElement,
+  use,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal, Snackbar, type DialogProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +16,22 @@ import { radii, theme } from '@/ui/theme';
 import { createStore, useStore } from '@/ui/useStore';
 import { _topPageId } from '@/services/NavigationService';
 
+/**
+ * Who opened a dialog or sheet: the page it is drawn in (hidden while a page covers that one) and
+ * the scope it closes with (the page, or a part of it that can leave on its own, like the start-up
+ * gate's current screen). Read with `useOverlayOwner()` where the opening code runs.
+ */
+export type OverlayOwner = {
+  readonly page: string | undefined;
+  readonly scope: string | undefined;
+};
+
 export type OverlayOptions = {
+  /**
+   * Whose it is. Without, the page on top when it opens: right for a tap's answer, wrong for what
+   * opens after a wait, when another page (the lock) may have covered the caller's.
+   */
+  owner?: OverlayOwner;
   /** A tap outside closes it (answering `undefined`). Default true. */
   dismissible?: boolean;
   /** The system back action closes it (answering `undefined`). Default true. */
@@ -22,8 +46,10 @@ type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
 
 type Overlay = {
   readonly id: number;
-  /** The page that was on top when it opened; undefined outside a page stack. */
+  /** The page it is drawn in; undefined outside a page stack. */
   readonly owner: string | undefined;
+  /** It closes when this page or scope leaves. */
+  readonly scope: string | undefined;
   readonly kind: 'dialog' | 'sheet';
   readonly render: OverlayRender<unknown>;
   readonly dismissible: boolean;
@@ -83,9 +109,11 @@ function open<T>(
       // Answered at once: the exit animation is only drawn, nothing waits for it.
       resolve(value as T | undefined);
     };
+    const top = _topPageId();
     const overlay: Overlay = {
       id,
-      owner: _topPageId(),
+      owner: opts?.owner ? opts.owner.page : top,
+      scope: opts?.owner ? opts.owner.scope : top,
       kind,
       render: render as OverlayRender<unknown>,
       dismissible: opts?.dismissible ?? true,
@@ -128,11 +156,41 @@ function hideSnack(id: number): void {
   if (store.getSnapshot().snack?.id === id) setState({ ...store.getSnapshot(), snack: undefined });
 }
 
-/** Closes the dialogs and sheets that `pageId` opened, answering `undefined`. */
-export function closeOverlaysOf(pageId: string): void {
+/** Closes the dialogs and sheets of a page or scope, answering `undefined`. */
+export function closeOverlaysOf(pageOrScope: string): void {
   for (const overlay of store.getSnapshot().overlays) {
-    if (overlay.owner === pageId) overlay.close(undefined);
+    if (overlay.owner === pageOrScope || overlay.scope === pageOrScope) overlay.close(undefined);
   }
+}
+
+const OwnerContext = createContext<OverlayOwner>({ page: undefined, scope: undefined });
+
+/** The owner for dialogs and sheets opened by the component calling it (see `OverlayOwner`). */
+export function useOverlayOwner(): OverlayOwner {
+  return use(OwnerContext);
+}
+
+/** Makes `pageId` the owner of what its content opens; the page stack wraps every page in it. */
+export function PageOverlayOwner({ pageId, children }: { pageId: string; children: ReactNode }) {
+  const owner = useMemo(() => ({ page: pageId, scope: pageId }), [pageId]);
+  return <OwnerContext value={owner}>{children}</OwnerContext>;
+}
+
+let nextScope = 0;
+
+/**
+ * A part of a page that can leave while the page stays (a screen the start-up gate swaps): what
+ * its content opens is drawn in the page and closes when this scope unmounts.
+ */
+export function OverlayScope({ children }: { children: ReactNode }) {
+  const parent = use(OwnerContext);
+  const [scope] = useState(() => {
+    nextScope += 1;
+    return `scope-${nextScope}`;
+  });
+  const owner = useMemo(() => ({ page: parent.page, scope }), [parent.page, scope]);
+  useEffect(() => () => closeOverlaysOf(scope), [scope]);
+  return <OwnerContext value={owner}>{children}</OwnerContext>;
 }
 
 /**

@@ -168,6 +168,34 @@ describe('clock-in success', () => {
     expect(screen.getByText(`Status: ${status}`)).toHaveStyle({ color: text });
   });
 
+  it.each<[string, ApiResult, string]>([
+    [
+      'its own message',
+      {
+        success: true,
+        message: 'Absen jam 08:01',
+        data: { success: true, message: 'Absen jam 08:01' },
+      },
+      'Absen jam 08:01',
+    ],
+    // The transport's stand-in for a missing message is a failure text.
+    [
+      'no message',
+      { success: true, message: 'Terjadi kesalahan.', data: { success: true } },
+      'Absen masuk berhasil.',
+    ],
+    [
+      'an empty message',
+      { success: true, message: '', data: { success: true, message: '' } },
+      'Absen masuk berhasil.',
+    ],
+  ])('an accepted clock-in with %s shows a success text', async (_, result, text) => {
+    answered(result);
+    await open(shift);
+    expect(screen.getByText(text)).toHaveStyle({ color: TEAL });
+    expect(screen.queryByText('Terjadi kesalahan.')).toBeNull();
+  });
+
   it('reminds of the checkout when the whole shift is known', async () => {
     answered({ success: true, message: 'Absen masuk berhasil.', data: { status: 'Tepat Waktu' } });
     await open(shift);

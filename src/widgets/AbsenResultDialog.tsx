@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showDialog } from '@/ui/OverlayHost';
+import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { readLooseText } from '@/models/json/readers';
@@ -18,6 +18,8 @@ export type AbsenResultDialogArgs = {
   shiftSchedule?: string;
   tomorrowShiftLabel?: string;
   tomorrowShiftSchedule?: string;
+  /** Whose dialog it is (the clock card's page). */
+  owner?: OverlayOwner;
 };
 
 const TEAL = colors.statusApproved;
@@ -99,14 +101,21 @@ type Outcome = {
   readonly tomorrow?: string;
 };
 
+/** Shown for an accepted clock-in whose answer has no message of its own. */
+export const MASUK_DONE = 'Absen masuk berhasil.';
+
 function outcomeOf(args: AbsenResultDialogArgs, result: ApiResult): Outcome {
   if (!result.success) return { success: false, message: result.message };
   if (args.absenType === 'masuk') {
+    // The transport fills a missing message with its failure text, which must not stand under a
+    // success check.
+    const own = result.data?.['message'];
+    const message = typeof own === 'string' && own.trim() !== '' ? own : MASUK_DONE;
     const status = readLooseText(result.data, 'status');
-    if (status === undefined) return { success: true, message: result.message };
+    if (status === undefined) return { success: true, message };
     return {
       success: true,
-      message: result.message,
+      message,
       status,
       pill: statusPillColors(status),
       reminder: checkoutReminder(args.shiftLabel, args.shiftSchedule, args.shiftEnd),
@@ -219,7 +228,7 @@ export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promis
   });
   await showDialog<void>(
     (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
-    { dismissible: false, backDismissible: false, animation: 'scale' },
+    { dismissible: false, backDismissible: false, animation: 'scale', owner: args.owner },
   );
 }
 

@@ -91,6 +91,32 @@ describe('account settings sheet', () => {
     );
   });
 
+  it('a lock on a phone whose biometrics were removed can still be switched off', async () => {
+    await SecureStorageService.setBiometricEnabled(true);
+    biometrics.setAvailability('notSupported');
+    await open();
+    expect(switchOn()).toBe(true);
+    expect(screen.getByTestId('biometric-switch')).toBeEnabled();
+    await toggle(false);
+    expect(switchOn()).toBe(false);
+    expect(await SecureStorageService.getBiometricEnabled()).toBe(false);
+    // Off, it cannot be switched on again without an authenticator.
+    expect(screen.getByTestId('biometric-switch')).toBeDisabled();
+  });
+
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('a failed write when switching %s keeps the switch and says so', async (_, startsOn) => {
+    if (startsOn) await SecureStorageService.setBiometricEnabled(true);
+    await open();
+    secureStore.failWrites(true);
+    await toggle(!startsOn);
+    expect(switchOn()).toBe(startsOn);
+    expect(screen.getByText('Terjadi kesalahan.')).toBeTruthy();
+    secureStore.failWrites(false);
+  });
+
   it('cannot be operated on a phone with neither', async () => {
     biometrics.setAvailability('notSupported');
     await open();

@@ -2,13 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, List, Switch } from 'react-native-paper';
 
-import { showSheet } from '@/ui/OverlayHost';
+import { showSheet, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
 export type AccountSettingsChoice = 'changePassword';
+
+const FAILED = 'Terjadi kesalahan.';
 
 function subtitleFor(availability: BiometricAvailability): string | undefined {
   switch (availability) {
@@ -56,7 +58,9 @@ export function BiometricToggleTile() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    let on = false;
+    // Until a write succeeds the switch stays where it was.
+    let on = !value;
+    let failed = false;
     try {
       if (value) {
         const verified = await BiometricService.authenticate(
@@ -70,18 +74,21 @@ export function BiometricToggleTile() {
         }
       } else {
         await SecureStorageService.setBiometricEnabled(false);
+        on = false;
       }
     } catch {
-      // A failed write leaves the switch where the store is most likely to be: off.
-      on = false;
+      failed = true;
     }
     busyRef.current = false;
     if (!mounted.current) return;
     setEnabled(on);
     setBusy(false);
+    if (failed) showSnackBar(FAILED, 4000);
   };
 
-  const operable = !busy && (availability === 'available' || credentialOnly);
+  // Switching off needs no authenticator: a lock whose biometrics were removed from the phone
+  // can always be lifted here.
+  const operable = !busy && (enabled || availability === 'available' || credentialOnly);
   const subtitle = loading ? undefined : subtitleFor(availability);
 
   return (
@@ -130,8 +137,10 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
 }
 
 /** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
-export function showAccountSettingsSheet(): Promise<AccountSettingsChoice | undefined> {
-  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />);
+export function showAccountSettingsSheet(
+  owner?: OverlayOwner,
+): Promise<AccountSettingsChoice | undefined> {
+  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />, { owner });
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { ApiService } from '@/services/ApiService';
 import { delay } from '@/services/delay';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { afterFirstFrame } from '@/ui/afterFirstFrame';
-import { showDialog } from '@/ui/OverlayHost';
+import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 
 // Company announcements pop up once per phone, one after another, each closable only after its
@@ -46,7 +46,10 @@ function countdownOf(data: JsonObject): number {
  * Shows the home screen's unseen announcements. Returns once the first pop-up is open, without
  * waiting for any to close; `stillShown` tells whether the home screen is still there.
  */
-export async function maybeShowAnnouncements(stillShown: () => boolean): Promise<void> {
+export async function maybeShowAnnouncements(
+  stillShown: () => boolean,
+  owner?: OverlayOwner,
+): Promise<void> {
   const status = await ApiService.getAbsenStatus();
   if (!stillShown()) return;
   // Only a clock-in time at the top level of the answer ends it here; a failed status call does not.
@@ -73,7 +76,7 @@ export async function maybeShowAnnouncements(stillShown: () => boolean): Promise
   const countdown = countdownOf(result.data);
   // The first pop-up is open before this returns, so the prompts that follow lie above it.
   await new Promise<void>((resolve) => afterFirstFrame(resolve));
-  if (stillShown()) void showAnnouncementQueue(stillShown, toShow, countdown);
+  if (stillShown()) void showAnnouncementQueue(stillShown, toShow, countdown, owner);
 }
 
 /** Shows `announcements` one after another, 200 ms apart, while `stillShown` holds. */
@@ -81,16 +84,21 @@ export async function showAnnouncementQueue(
   stillShown: () => boolean,
   announcements: readonly Announcement[],
   countdown: number,
+  owner?: OverlayOwner,
 ): Promise<void> {
   for (const announcement of announcements) {
     if (!stillShown()) return;
-    await showOneAnnouncement(announcement, countdown);
+    await showOneAnnouncement(announcement, countdown, owner);
     await delay(GAP_MS);
   }
 }
 
 /** One pop-up; neither a tap outside nor the back action closes it. */
-function showOneAnnouncement(announcement: Announcement, countdown: number): Promise<void> {
+function showOneAnnouncement(
+  announcement: Announcement,
+  countdown: number,
+  owner: OverlayOwner | undefined,
+): Promise<void> {
   return showDialog<void>(
     (close) => (
       <AnnouncementDialogBody
@@ -100,7 +108,7 @@ function showOneAnnouncement(announcement: Announcement, countdown: number): Pro
         onClose={() => close()}
       />
     ),
-    { dismissible: false, backDismissible: false },
+    { dismissible: false, backDismissible: false, owner },
   ).then(() => undefined);
 }
 

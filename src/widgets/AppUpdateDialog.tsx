@@ -11,7 +11,7 @@ import {
   type Unsubscribe,
 } from '@/services/AppUpdateService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { showDialog, showSnackBar } from '@/ui/OverlayHost';
+import { showDialog, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -36,7 +36,10 @@ export function isAppUpdateDialogOpen(): boolean {
 }
 
 /** Offers `info`; resolves when the dialog has closed. Does nothing while one is open already. */
-export async function showAppUpdateDialog(info: AppUpdateInfo): Promise<void> {
+export async function showAppUpdateDialog(
+  info: AppUpdateInfo,
+  owner?: OverlayOwner,
+): Promise<void> {
   if (dialogOpen) return;
   dialogOpen = true;
   try {
@@ -45,7 +48,7 @@ export async function showAppUpdateDialog(info: AppUpdateInfo): Promise<void> {
       (close) => (
         <AppUpdateDialogContent info={info} installable={installable} onClose={() => close()} />
       ),
-      { dismissible: !info.mandatory, backDismissible: !info.mandatory },
+      { dismissible: !info.mandatory, backDismissible: !info.mandatory, owner },
     );
     if (!info.mandatory)
       // A snooze that cannot be stored only means the offer comes again at the next start.
@@ -61,7 +64,10 @@ export async function showAppUpdateDialog(info: AppUpdateInfo): Promise<void> {
  * The home screen's check: offers a newer build unless it was put aside today (a mandatory one
  * is offered every time). Resolves when its dialog has closed.
  */
-export async function maybeCheckAppUpdate(stillShown: () => boolean): Promise<void> {
+export async function maybeCheckAppUpdate(
+  stillShown: () => boolean,
+  owner?: OverlayOwner,
+): Promise<void> {
   const info = await AppUpdateService.checkForUpdate();
   if (info === undefined || !stillShown()) return;
   const snoozed =
@@ -71,7 +77,7 @@ export async function maybeCheckAppUpdate(stillShown: () => boolean): Promise<vo
     ));
   if (snoozed) return;
   if (!stillShown()) return;
-  await showAppUpdateDialog(info);
+  await showAppUpdateDialog(info, owner);
 }
 
 /**

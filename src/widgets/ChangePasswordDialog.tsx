@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
-import { showDialog } from '@/ui/OverlayHost';
+import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { ApiService } from '@/services/ApiService';
@@ -125,7 +125,8 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
  */
 export async function showChangePasswordDialog({
   mandatory = false,
-}: { mandatory?: boolean } = {}): Promise<boolean> {
+  owner,
+}: { mandatory?: boolean; owner?: OverlayOwner } = {}): Promise<boolean> {
   let outcome: Promise<boolean> | undefined;
   const answer = await showDialog<boolean>(
     (close) => (
@@ -137,7 +138,7 @@ export async function showChangePasswordDialog({
         }}
       />
     ),
-    { dismissible: !mandatory, backDismissible: !mandatory },
+    { dismissible: !mandatory, backDismissible: !mandatory, owner },
   );
   if (answer === true) return true;
   // Dismissed by a tap outside while a change was being sent: its outcome is the answer.

@@ -17,6 +17,8 @@ export const STORE_KEYS = {
   notifiedBellIds: 'notified_bell_ids',
   seenBellAnnouncementIds: 'seen_bell_announcement_ids',
   dismissedBellIds: 'dismissed_bell_ids',
+  /** The last capture settings the server gave, for when it cannot be asked. */
+  captureSettings: 'capture_settings',
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];

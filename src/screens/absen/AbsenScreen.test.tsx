@@ -6,12 +6,15 @@ import { camera, fakeFrame, fakePlane } from '@/platform/camera/fake';
 import { FaceDetectorError, faceDetector, fakeFace } from '@/platform/faceDetector/fake';
 import { fakePosition, location } from '@/platform/location/fake';
 import { motion, tiltReading } from '@/platform/motion/fake';
+import { secureStore } from '@/platform/secureStore/fake';
 import type { CaptureResult } from '@/models/AbsenCapture';
 import { DETECTOR_OPTIONS, Hints } from '@/screens/absen/frameChecks';
 import type { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
+import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../../test/render';
+import { installTestRoutes } from '../../../test/routes';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 const BUTTON = 'Ambil Foto & Kirim';
@@ -89,6 +92,7 @@ beforeEach(() => {
   faceDetector.reset();
   motion.reset();
   location.reset();
+  secureStore.reset();
 });
 afterEach(() => {
   restoreClock();
@@ -112,13 +116,17 @@ describe('AbsenScreen: opening', () => {
     expect(camera.calls.opened).toEqual(['front']);
   });
 
-  it('retries the settings once after 1500 ms; two failures leave both checks off', async () => {
+  it('retries the settings once after 1500 ms; two failures on a new phone: both checks off', async () => {
     const spy = await open([FAILED, FAILED]);
     expect(spy).toHaveBeenCalledTimes(1);
     await advance(1400);
     expect(spy).toHaveBeenCalledTimes(1);
+    // The button waits for the settings.
+    expect(button()).toBeDisabled();
+    expect(hint()).toBe(Hints.loadingFace);
     await advance(100);
     expect(spy).toHaveBeenCalledTimes(2);
+    expect(hint()).toBeNull();
     await advance(5000);
     expect(spy).toHaveBeenCalledTimes(2);
     expect(button()).toBeEnabled();
@@ -128,10 +136,31 @@ describe('AbsenScreen: opening', () => {
 
   it('uses the second answer when the first try failed', async () => {
     await open([FAILED, FACE_ON]);
-    expect(button()).toBeEnabled();
+    expect(button()).toBeDisabled();
     await advance(1500);
     expect(button()).toBeDisabled();
     expect(hint()).toBe(Hints.loadingFace);
+    expect(camera.isStreaming()).toBe(true);
+  });
+
+  it('two failures apply the settings this phone last read', async () => {
+    await open(FACE_ON);
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await advance(1000);
+    await open([FAILED, FAILED]);
+    await advance(1500);
+    expect(camera.isStreaming()).toBe(true);
+    expect(button()).toBeDisabled();
+    expect(hint()).toBe(Hints.loadingFace);
+    await moveWithFace(fakeFace(200));
+    expect(button()).toBeEnabled();
+  });
+
+  it('kept settings that cannot be read count as none', async () => {
+    secureStore.seed({ capture_settings: '{"face_liveness_check_enabled":tru' });
+    await open([FAILED, FAILED]);
+    await advance(1500);
+    expect(button()).toBeEnabled();
   });
 
   it('shows why the camera could not be opened and keeps the button off', async () => {
@@ -307,25 +336,30 @@ describe('AbsenScreen: face and motion', () => {
     expect(hint()).toBe(Hints.loadingFace);
   });
 
-  it('recreates the detector after at most five converter errors, lifting the face check', async () => {
+  it('recreates the detector after converter errors; only the sixth lifts the face check', async () => {
     await open(FACE_ON);
     const converter = () => new FaceDetectorError('inputImageConverter', 'bad frame');
     faceDetector.setDetection(converter());
+    for (let i = 0; i < 5; i += 1) {
+      await emitAfter(300);
+      expect(button()).toBeDisabled();
+      expect(hint()).toBe(Hints.loadingFace);
+    }
     await emitAfter(300);
     expect(hint()).toBeNull();
     expect(button()).toBeEnabled();
-    for (let i = 0; i < 7; i += 1) await emitAfter(300);
+    for (let i = 0; i < 2; i += 1) await emitAfter(300);
     expect(faceDetector.calls.created).toHaveLength(6);
     expect(faceDetector.calls.closed).toBe(5);
     expect(faceDetector.openDetectors()).toBe(1);
     expect(button()).toBeEnabled();
   });
 
-  it('lifts the face check on any other detector error without recreating it', async () => {
+  it('another detector error counts the same tries, without recreating the detector', async () => {
     await open(FACE_ON);
     faceDetector.queueDetections(new Error('model failed'));
     await emitAfter(300);
-    expect(button()).toBeEnabled();
+    expect(button()).toBeDisabled();
     expect(faceDetector.calls.created).toHaveLength(1);
     faceDetector.setDetection([fakeFace(200)]);
     await emitAfter(300, frameOf(100));
@@ -444,6 +478,49 @@ describe('AbsenScreen: capture', () => {
     expect(hint()).toBe(Hints.loadingFace);
     expect(camera.calls.takePicture).toBe(0);
   });
+
+  it.each(['the fix', 'the photo'])(
+    'a page laid over it while %s is pending: the capture is dropped, the button usable again',
+    async (pending) => {
+      let finishFix: () => void = () => undefined;
+      let finishPhoto: () => void = () => undefined;
+      if (pending === 'the fix') {
+        const fix = { latitude: -8.65, longitude: 115.2, isMocked: false };
+        jest
+          .spyOn(LocationService, 'getCurrentLocationWithMockCheck')
+          .mockReturnValueOnce(new Promise((resolve) => (finishFix = () => resolve(fix))));
+      } else {
+        camera.queuePictures(
+          new Promise((resolve) => (finishPhoto = () => resolve(new Uint8Array([1, 2])))),
+        );
+      }
+      installTestRoutes();
+      await open(FACE_ON);
+      await moveWithFace(fakeFace(200));
+      await fireEvent.press(button());
+      await flushPromises();
+      await act(async () => {
+        void NavigationService.push('testLabel', { text: 'kunci' });
+      });
+      await flushPromises();
+      await act(async () => {
+        finishFix();
+        finishPhoto();
+      });
+      await flushPromises();
+      expect(screen.getByText('kunci')).toBeTruthy();
+      await act(async () => NavigationService.pop());
+      await advance(500);
+      expect(screen.getByText('Absen Masuk')).toBeTruthy();
+      expect(screen.queryByText('Memproses...')).toBeNull();
+      expect(camera.isStreaming()).toBe(true);
+      await moveWithFace(fakeFace(200));
+      expect(button()).toBeEnabled();
+      await fireEvent.press(button());
+      await flushPromises();
+      await expect(result).resolves.toMatchObject({ isMocked: false });
+    },
+  );
 
   it('closes without a result when the user goes back during a capture', async () => {
     let finish: (bytes: Uint8Array) => void = () => undefined;

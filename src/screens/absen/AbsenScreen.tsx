@@ -21,8 +21,15 @@ import { ApiService } from '@/services/ApiService';
 import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationException, LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
 import { encodeBase64 } from './base64';
-import { DEFAULT_CAPTURE_SETTINGS, readCaptureSettings } from './captureSettings';
+import {
+  DEFAULT_CAPTURE_SETTINGS,
+  captureSettingsText,
+  readCaptureSettings,
+  readKeptCaptureSettings,
+  type CaptureSettings,
+} from './captureSettings';
 import { FaceBoxOverlay } from './FaceBoxOverlay';
 import {
   DETECTOR_OPTIONS,
@@ -58,6 +65,8 @@ type ScreenState = {
   cameraReady: boolean;
   /** Opening the camera failed: nothing is loading any more. */
   cameraFailed: boolean;
+  /** The capture settings are known (from the server, or kept or default after two failures). */
+  settingsReady: boolean;
   busy: boolean;
   statusMessage: string | undefined;
   statusIsError: boolean;
@@ -81,6 +90,7 @@ type ScreenState = {
   lastFrameSize: { width: number; height: number } | undefined;
   lastFrameRotation: number | undefined;
   lastFrameTime: number | undefined;
+  /** Detector errors so far; each of the first five only recreates the detector. */
   converterErrors: number;
 };
 
@@ -89,6 +99,7 @@ function initialState(): ScreenState {
     controller: undefined,
     cameraReady: false,
     cameraFailed: false,
+    settingsReady: false,
     busy: false,
     statusMessage: undefined,
     statusIsError: false,
@@ -103,7 +114,8 @@ function initialState(): ScreenState {
     orientationHint: undefined,
     detector: undefined,
     faceCheckPassed: true,
-    faceHint: undefined,
+    // Until the settings say which checks apply, the button waits.
+    faceHint: Hints.loadingFace,
     streaming: false,
     frameInWork: false,
     previousSamples: undefined,
@@ -148,7 +160,18 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
     }
 
     function captureAllowed(): boolean {
-      return s.cameraReady && !s.busy && s.orientationPassed && s.faceCheckPassed;
+      return (
+        s.cameraReady && s.settingsReady && !s.busy && s.orientationPassed && s.faceCheckPassed
+      );
+    }
+
+    /** The settings this phone last read from the server; undefined when none can be read. */
+    async function keptSettings(): Promise<CaptureSettings | undefined> {
+      try {
+        return readKeptCaptureSettings(await SecureStorageService.getCaptureSettings());
+      } catch {
+        return undefined;
+      }
     }
 
     async function loadCaptureSettings(): Promise<void> {
@@ -157,9 +180,22 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         SETTINGS_RETRY_MS,
         () => mounted.current,
       );
-      if (!result.success || !mounted.current || !result.data) return;
-      const settings = readCaptureSettings(result.data);
+      if (!mounted.current) return;
+      let settings: CaptureSettings;
+      if (result.success && result.data) {
+        settings = readCaptureSettings(result.data);
+        SecureStorageService.setCaptureSettings(captureSettingsText(result.data)).catch(
+          () => undefined,
+        );
+      } else {
+        // Without an answer the checks do not simply lapse: what the server last asked for on
+        // this phone applies, else the defaults.
+        settings = (await keptSettings()) ?? DEFAULT_CAPTURE_SETTINGS;
+        if (!mounted.current) return;
+      }
       update(() => {
+        s.settingsReady = true;
+        if (!settings.faceCheckOn) s.faceHint = undefined;
         s.orientationCheckOn = settings.orientationCheckOn;
         s.orientationAngleMinDeg = settings.orientationAngleMinDeg;
         s.orientationAngleMaxDeg = settings.orientationAngleMaxDeg;
@@ -281,13 +317,18 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           s.lastFrameRotation = image.rotation;
         });
       } catch (error) {
-        if (isConverterError(error) && s.converterErrors < MAX_CONVERTER_RECOVERIES) {
+        if (s.converterErrors < MAX_CONVERTER_RECOVERIES) {
+          // A fresh detector gets the next frame; until the tries are used up the face
+          // condition stands, or one bad frame would let any picture through.
           s.converterErrors += 1;
-          const broken = s.detector;
-          s.detector = undefined;
-          closeQuietly(broken);
+          if (isConverterError(error)) {
+            const broken = s.detector;
+            s.detector = undefined;
+            closeQuietly(broken);
+          }
+          return;
         }
-        // A frame that cannot be checked lifts the face condition rather than lock the user out.
+        // A detector that keeps failing lifts the face condition rather than lock the user out.
         if (mounted.current && !s.faceCheckPassed) {
           update(() => {
             s.faceCheckPassed = true;
@@ -303,6 +344,20 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       return mounted.current && navigation.isFocused();
     }
 
+    /**
+     * A page laid over this one while the fix or the photo was pending (the lock, the wrong-clock
+     * page): what was taken belongs to a moment the user may have left, so it is dropped and the
+     * button is usable again, the checks running anew.
+     */
+    function abandonCapture(): void {
+      update(() => {
+        s.busy = false;
+        s.statusIsError = false;
+        s.statusMessage = undefined;
+      });
+      maybeStartFaceLiveness();
+    }
+
     async function captureAndSubmit(): Promise<void> {
       const controller = s.controller;
       if (!controller || !captureAllowed()) return;
@@ -316,6 +371,10 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           forceFreshCheck: true,
         });
         if (!mounted.current) return;
+        if (!stillShown()) {
+          abandonCapture();
+          return;
+        }
         if (fix.isMocked) {
           stopFaceLiveness();
           await NavigationService.push('fakeGpsWarning', {
@@ -342,7 +401,9 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           speedKmh: fix.speedKmh ?? null,
           fotoDataBase64: `data:image/jpeg;base64,${encodeBase64(bytes)}`,
         };
+        if (!mounted.current) return;
         if (stillShown()) NavigationService.pop(result);
+        else abandonCapture();
       } catch (error) {
         if (!mounted.current) return;
         update(() => {

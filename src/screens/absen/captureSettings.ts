@@ -1,4 +1,5 @@
-import type { JsonObject } from '@/models/json/decode';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/models/json/decode';
+import { encodeJson } from '@/models/json/encode';
 import { readBool, readOptionalReal } from '@/models/json/readers';
 
 export type CaptureSettings = {
@@ -40,4 +41,34 @@ export function readCaptureSettings(answer: JsonObject): CaptureSettings {
     faceMaxFraction: percent(answer, 'face_distance_max_percent', 50) / 100,
     faceMinFraction: percent(answer, 'face_distance_min_percent', 8) / 100,
   };
+}
+
+const SETTING_KEYS = [
+  'orientation_check_enabled',
+  'orientation_angle_min_deg',
+  'orientation_angle_max_deg',
+  'face_liveness_check_enabled',
+  'face_distance_max_percent',
+  'face_distance_min_percent',
+] as const;
+
+/** The six settings of an answer as JSON text, as the server wrote them, to be kept. */
+export function captureSettingsText(answer: JsonObject): string {
+  const kept: { [key: string]: JsonValue } = {};
+  for (const key of SETTING_KEYS) {
+    const value = answer[key];
+    if (value !== undefined) kept[key] = value;
+  }
+  return encodeJson(kept);
+}
+
+/** Settings kept by `captureSettingsText`; undefined when there are none or they cannot be read. */
+export function readKeptCaptureSettings(text: string | undefined): CaptureSettings | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = decodeJson(text);
+    return isJsonObject(value) ? readCaptureSettings(value) : undefined;
+  } catch {
+    return undefined;
+  }
 }

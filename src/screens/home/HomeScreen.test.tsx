@@ -7,6 +7,7 @@ import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -348,6 +349,21 @@ describe('"Keluar"', () => {
     expect(screen.queryByText(CANNOT_CLOSE)).toBeNull();
   });
 
+  it('two quick taps open one dialog', async () => {
+    await show();
+    const keluar = screen.getByRole('button', { name: 'Keluar' });
+    await fireEvent.press(keluar);
+    await fireEvent.press(keluar);
+    await advance(300);
+    expect(screen.getAllByText('Yakin ingin keluar dari aplikasi?')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await advance(300);
+    // Answered, the next tap asks again.
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+    await advance(300);
+    expect(screen.getAllByText('Yakin ingin keluar dari aplikasi?')).toHaveLength(1);
+  });
+
   it('says so where the app cannot close itself (a browser tab)', async () => {
     appControl.setCloses(false);
     await show();
@@ -366,6 +382,9 @@ describe('"Keluar"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kunci Aplikasi' }));
     await advance(300);
     expect(screen.getByText('Terkunci')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(2);
+    // The auto-lock meanwhile finds the page there and pushes none.
+    expect(AppLock.showLockPage()).toBe(false);
     expect(navigatorKey.getRootState()?.routes).toHaveLength(2);
 
     await fireEvent.press(screen.getByTestId('login-lock-target'));

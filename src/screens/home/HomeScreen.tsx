@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
-import { showSnackBar } from '@/ui/OverlayHost';
+import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
@@ -15,6 +15,7 @@ import { RiwayatDay } from '@/models/RiwayatDay';
 import { appControl } from '@/platform/appControl';
 import { AppUpdateService } from '@/services/AppUpdateService';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { AppLock } from '@/services/AppLock';
 import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
@@ -82,6 +83,8 @@ const BELL_UPDATES = {
 export function HomeScreen() {
   const mounted = useMounted();
   const stillShown = () => mounted.current;
+  // Pop-ups that open after a wait belong to this screen, also when a lock page covers it then.
+  const owner = useOverlayOwner();
   const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
   const [namaLengkap, setNamaLengkap] = useState('');
@@ -140,7 +143,7 @@ export function HomeScreen() {
   const onRefresh = async () => {
     await Promise.all([loadStats(), cardRef.current?.refresh()]);
     if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
-    if (mounted.current) await maybeCheckAppUpdate(stillShown);
+    if (mounted.current) await maybeCheckAppUpdate(stillShown, owner);
   };
 
   const showTodayNotice = async () => {
@@ -153,7 +156,7 @@ export function HomeScreen() {
     const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
     if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
     if (!mounted.current) return;
-    const yes = await askBatteryExemption();
+    const yes = await askBatteryExemption(owner);
     try {
       if (yes === true && mounted.current) {
         if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
@@ -169,9 +172,9 @@ export function HomeScreen() {
   // battery prompt is always the last.
   const runEntrySequence = async () => {
     const steps = [
-      () => maybeShowAnnouncements(stillShown),
+      () => maybeShowAnnouncements(stillShown, owner),
       showTodayNotice,
-      () => maybeCheckAppUpdate(stillShown),
+      () => maybeCheckAppUpdate(stillShown, owner),
       maybeShowBatteryOptimizationPrompt,
     ];
     for (const step of steps) {
@@ -199,20 +202,25 @@ export function HomeScreen() {
 
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
-  const lockApp = () => {
-    void NavigationService.push('login', {
-      lockMode: true,
-      onUnlocked: () => NavigationService.pop(),
-    });
+  // One of the header's and the bar's actions at a time: a second tap while one runs is ignored.
+  const acting = useRef(false);
+  const oneAtATime = (action: () => Promise<void>) => async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await action();
+    } finally {
+      acting.current = false;
+    }
   };
 
-  const openLainnya = async () => {
+  const openLainnya = oneAtATime(async () => {
     const choice = await showLainnyaSheet();
     if (!mounted.current || choice === undefined) return;
     void NavigationService.push(choice, {});
-  };
+  });
 
-  const confirmExitApp = async () => {
+  const confirmExitApp = oneAtATime(async () => {
     let biometric = false;
     try {
       biometric = await SecureStorageService.getBiometricEnabled();
@@ -220,16 +228,16 @@ export function HomeScreen() {
       biometric = false;
     }
     if (!mounted.current) return;
-    const choice = await askExitChoice(biometric);
+    const choice = await askExitChoice(biometric, owner);
     if (!mounted.current) return;
-    if (choice === 'lock') lockApp();
+    if (choice === 'lock') AppLock.showLockPage();
     else if (choice === 'close' && !appControl.exitApp()) {
       showSnackBar('Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.');
     }
-  };
+  });
 
   const openChangePassword = async () => {
-    const changed = await showChangePasswordDialog({ mandatory: false });
+    const changed = await showChangePasswordDialog({ mandatory: false, owner });
     if (!changed || !mounted.current) return;
     try {
       await SecureStorageService.clearSession();
@@ -240,11 +248,11 @@ export function HomeScreen() {
     NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
   };
 
-  const openAccountSettings = async () => {
-    const choice = await showAccountSettingsSheet();
+  const openAccountSettings = oneAtATime(async () => {
+    const choice = await showAccountSettingsSheet(owner);
     if (!mounted.current) return;
     if (choice === 'changePassword') await openChangePassword();
-  };
+  });
 
   const statValue = (text: string) => (statsLoading ? '-' : text);
 

@@ -123,6 +123,31 @@ describe('password sign-in', () => {
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
   });
 
+  it.each<[string, Partial<ApiResult>, string]>([
+    ['a refusal', {}, 'Autentikasi tidak valid.'],
+    [
+      'a refusal from a server whose clock is over 120 s off',
+      { clockSkewed: true, clockOffsetMs: 400_000 },
+      'Jam di HP kamu tidak sinkron dengan jam server. Aktifkan "Tanggal & waktu otomatis" di Pengaturan HP (matikan pengaturan jam manual), lalu coba lagi.',
+    ],
+  ])('the error text for %s', async (_, extra, text) => {
+    login.mockResolvedValue({ success: false, message: 'Autentikasi tidak valid.', ...extra });
+    await show();
+    await signIn('budi', 'pass');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a session that cannot be stored after the server accepted: the failure, still the login', async () => {
+    login.mockRejectedValue(new Error('keystore unavailable'));
+    await show();
+    await signIn('budi', 'pass');
+    expect(
+      screen.getByText('Login berhasil, tetapi sesi tidak bisa disimpan di HP ini. Coba lagi.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+    expect(screen.queryByText('Kelora Karyawan')).toBeNull();
+  });
+
   it('describes the phone as "Unknown device" when it cannot tell', async () => {
     login.mockResolvedValue({ success: false, message: 'x' });
     deviceInfo.failNextCall();
@@ -266,6 +291,31 @@ describe('lock mode', () => {
     await settle();
     expect(biometrics.requests()[0]?.reason).toBe('Verifikasi kunci layar untuk masuk ke Kelora');
   });
+
+  it.each([true, false])(
+    'another user signing in over a stored session (lock mode %s) starts a fresh run',
+    async (lockMode) => {
+      storedSession('budi');
+      secureStore.seed({ photo_url: '/foto/budi.jpg', seen_announcement_ids: '1,2' });
+      loginSucceeds();
+      const onUnlocked = jest.fn(() => NavigationService.pop());
+      await renderWithProviders(<Text>Beranda Budi</Text>);
+      await act(async () => {
+        void NavigationService.push('login', { lockMode, onUnlocked });
+      });
+      await settle();
+      if (lockMode) await fireEvent.press(screen.getByRole('button', { name: 'Gunakan Password' }));
+      await signIn('sari', 'pass');
+      expect(onUnlocked).not.toHaveBeenCalled();
+      expect(screen.queryByText('Beranda Budi')).toBeNull();
+      expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
+      expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+      const kept = secureStore.snapshot();
+      expect(kept.username).toBe('sari');
+      expect(kept.photo_url).toBeUndefined();
+      expect(kept.seen_announcement_ids).toBeUndefined();
+    },
+  );
 
   it('falls back to the password form, whose sign-in also ends in onUnlocked', async () => {
     storedSession();

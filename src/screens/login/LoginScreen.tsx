@@ -14,14 +14,16 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
+import { CLOCK_INVALID_EXPLANATION } from '@/models/clockCheck';
 import { readBool, readObject } from '@/models/json/readers';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { ApiService } from '@/services/ApiService';
+import { ApiService, type ApiResult } from '@/services/ApiService';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { GradientPage } from '@/ui/GradientPage';
+import { useOverlayOwner } from '@/ui/OverlayHost';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
 import { LoginBanner } from '@/screens/login/LoginBanner';
 import { PillTextField } from '@/screens/login/PillTextField';
@@ -38,6 +40,17 @@ export type LoginScreenProps = {
 const PASSWORD_CHANGED_NOTICE =
   'Password berhasil diubah. Silakan login kembali dengan password baru Anda.';
 const BIOMETRIC_FAILED = 'Verifikasi sidik jari gagal atau dibatalkan.';
+const SESSION_NOT_SAVED = 'Login berhasil, tetapi sesi tidak bisa disimpan di HP ini. Coba lagi.';
+
+/** The user of the session stored now; undefined when none is stored or it cannot be read. */
+async function storedUser(): Promise<string | undefined> {
+  try {
+    const token = await SecureStorageService.getDeviceToken();
+    return token ? await SecureStorageService.getUsername() : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Maker, model and Android release, as the server records the device. */
 async function describeDevice(): Promise<string> {
@@ -54,6 +67,7 @@ async function describeDevice(): Promise<string> {
 
 export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScreenProps) {
   const mounted = useMounted();
+  const owner = useOverlayOwner();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -107,7 +121,11 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
     setLoading(false);
   };
 
-  const navigateAfterAuth = async () => {
+  /**
+   * `fresh`: someone other than the stored session's user signed in. Their run starts anew: the
+   * previous user's pages (and a lock's owner) are dropped with the whole stack.
+   */
+  const navigateAfterAuth = async (fresh = false) => {
     usernameRef.current?.blur();
     passwordRef.current?.blur();
     let mocked = false;
@@ -117,6 +135,16 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       // No position is no evidence of a mock provider.
     }
     if (!mounted.current) return;
+    if (fresh) {
+      if (mocked) {
+        NavigationService.resetTo('fakeGpsWarning', {
+          onResolved: () => NavigationService.replace('home', {}),
+        });
+      } else {
+        NavigationService.resetTo('home', {});
+      }
+      return;
+    }
     if (mocked) {
       NavigationService.replace('fakeGpsWarning', {
         onResolved: () => {
@@ -141,17 +169,27 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       return;
     }
     if (!startLoading()) return;
-    const device = await describeDevice();
+    const [device, previousUser] = await Promise.all([describeDevice(), storedUser()]);
     if (!mounted.current) return;
-    const result = await ApiService.login(name, password, device);
+    let result: ApiResult;
+    try {
+      result = await ApiService.login(name, password, device);
+    } catch {
+      // The server accepted, but the session could not be stored: nobody is signed in here.
+      if (!mounted.current) return;
+      stopLoading();
+      setError(SESSION_NOT_SAVED);
+      return;
+    }
     if (!mounted.current) return;
     if (!result.success) {
       stopLoading();
-      setError(result.message);
+      // A refusal because of the phone's clock says what to fix, not "Autentikasi tidak valid.".
+      setError(result.clockSkewed ? CLOCK_INVALID_EXPLANATION : result.message);
       return;
     }
     if (readBool(readObject(result.data, 'employee'), 'must_change_password')) {
-      const changed = await showChangePasswordDialog({ mandatory: true });
+      const changed = await showChangePasswordDialog({ mandatory: true, owner });
       // The token of an account that still has its default password must not outlive this
       // screen, so it is dropped even when the screen is already gone.
       try {
@@ -165,7 +203,9 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       setNotice(changed ? PASSWORD_CHANGED_NOTICE : undefined);
       return;
     }
-    await navigateAfterAuth();
+    const signedIn = await storedUser();
+    if (!mounted.current) return;
+    await navigateAfterAuth(previousUser !== undefined && signedIn !== previousUser);
   };
 
   const loginWithBiometric = async () => {

@@ -10,11 +10,14 @@ import { map } from '@/platform/map/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import type { CaptureResult } from '@/models/AbsenCapture';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
+import { inView } from '@/widgets/geoClockCard/mapCamera';
 import { mockAppState } from '../../../test/appState';
 import { renderWithProviders } from '../../../test/render';
+import { installTestRoutes } from '../../../test/routes';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 jest.mock('@/services/ApiService', () => ({
@@ -377,11 +380,18 @@ describe('GeoClockCard: polls, stream and geocoding', () => {
     await act(async () => location.emitPosition(first));
     await advance(50);
     expect(map.lastProps()).toMatchObject({ center: { latitude: first.latitude }, zoom: 17 });
-    await act(async () => location.emitPosition(northOfOffice(500)));
+    await act(async () => location.emitPosition(northOfOffice(100)));
     await advance(50);
-    // The dot moves, the view stays.
+    // The dot moves, the view stays while the dot is on it.
     expect(map.lastProps()).toMatchObject({
       center: { latitude: first.latitude },
+      position: { latitude: northOfOffice(100).latitude },
+    });
+    await act(async () => location.emitPosition(northOfOffice(500)));
+    await advance(50);
+    // About 380 px from the centre at zoom 17: the view follows the dot.
+    expect(map.lastProps()).toMatchObject({
+      center: { latitude: northOfOffice(500).latitude },
       position: { latitude: northOfOffice(500).latitude },
     });
 
@@ -532,6 +542,8 @@ describe('GeoClockCard: clocking in and out', () => {
       shiftSchedule: '08:00 - 17:00',
       tomorrowShiftLabel: 'Shift Siang',
       tomorrowShiftSchedule: '13:00 - 21:00',
+      // The card's page: the dialog waits under a page that covers it.
+      owner: { page: expect.any(String), scope: expect.any(String) },
     });
     // Nothing reloads while the dialog is open.
     expect(onAbsenDone).not.toHaveBeenCalled();
@@ -652,6 +664,22 @@ describe('GeoClockCard: the daily notice', () => {
     expect(screen.queryByText('Anda Sedang Cuti/Sakit')).toBeNull();
   });
 
+  it('opened while a page (the lock) covers the card, it waits under that page', async () => {
+    installTestRoutes();
+    answerStatus({ on_leave_reason: 'Sakit' });
+    await show();
+    await act(async () => {
+      void NavigationService.push('testLabel', { text: 'kunci' });
+    });
+    await flushPromises();
+    await notice();
+    expect(screen.getByText('kunci')).toBeTruthy();
+    expect(screen.queryByText('Anda Sedang Cuti/Sakit')).toBeNull();
+    await act(async () => NavigationService.pop());
+    await advance(500);
+    expect(screen.getByText('Anda Sedang Cuti/Sakit')).toBeTruthy();
+  });
+
   it('waits up to 3 s for the first status, then gives up quietly', async () => {
     getAbsenStatus.mockReturnValue(new Promise(() => undefined));
     await show();
@@ -663,5 +691,151 @@ describe('GeoClockCard: the daily notice', () => {
     expect(done).toBe(false);
     await advance(200);
     expect(done).toBe(true);
+  });
+});
+
+describe('GeoClockCard: an office list that could not be loaded', () => {
+  const OFFICES: ApiResult = {
+    success: true,
+    message: '',
+    data: answer({ masuk: [OFFICE], keluar: [OFFICE] }),
+  };
+
+  it('after a failed first load 5 km away: no action, the notice, a retry on the next tick', async () => {
+    location.setCurrentPosition(northOfOffice(5000));
+    getOfficeLocations.mockResolvedValueOnce(FAILED);
+    await show();
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+    expect(box('checkin').getByText('Lokasi kantor gagal dimuat')).toBeTruthy();
+    const calls = getOfficeLocations.mock.calls.length;
+    // The first clock tick 1.5 s after the failure asks again.
+    await advance(2000);
+    expect(getOfficeLocations.mock.calls.length).toBe(calls + 1);
+    expect(box('checkin').getByText('Di luar area')).toBeTruthy();
+  });
+
+  it('a status poll that failed once: the office list of the action is fetched with the next answer', async () => {
+    location.setCurrentPosition(northOfOffice(5000));
+    await show();
+    expect(box('checkin').getByText('Di luar area')).toBeTruthy();
+    getAbsenStatus.mockResolvedValue(FAILED);
+    await advance(30_000);
+    await advance(1_500);
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+    answerStatus();
+    getOfficeLocations.mockResolvedValue(OFFICES);
+    // The office poll at 60 s finds no action yet; the status poll right after names one, whose
+    // list must not wait 30 s for the next office poll.
+    await advance(28_600);
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+    expect(box('checkin').getByText('Di luar area')).toBeTruthy();
+  });
+
+  it('a clock-out is not judged against the clock-in offices when its own list fails', async () => {
+    location.setCurrentPosition(northOfOffice(5000));
+    getOfficeLocations.mockResolvedValue({
+      success: true,
+      message: '',
+      data: answer({ masuk: [{ ...OFFICE, latitude: northOfOffice(5000).latitude }], keluar: [] }),
+    });
+    answerStatus({ shift: { name: 'Shift Pagi', start: '08:00', end: '09:00' } });
+    await show();
+    expect(box('checkin').getByText('Absen Masuk')).toBeTruthy();
+    answerStatus({
+      main_absen_type: 'keluar',
+      today: { jam_masuk: '08:00' },
+      shift: { name: 'Shift Pagi', start: '08:00', end: '09:00' },
+    });
+    getOfficeLocations.mockResolvedValue(FAILED);
+    await act(async () => ref.current?.refresh());
+    await advance(100);
+    expect(box('checkout').queryByText('Absen Pulang')).toBeNull();
+    expect(box('checkout').getByText('Lokasi kantor gagal dimuat')).toBeTruthy();
+  });
+
+  it('a waived geofence needs no office list', async () => {
+    location.setCurrentPosition(northOfOffice(5000));
+    getOfficeLocations.mockResolvedValue(FAILED);
+    answerStatus({ geofence_bypass: true });
+    await show();
+    expect(box('checkin').getByText('Absen Masuk')).toBeTruthy();
+  });
+});
+
+describe('GeoClockCard: positions and the map', () => {
+  it('a refresh whose fresh fix times out keeps the newer position of the stream', async () => {
+    location.setCurrentPosition(northOfOffice(50));
+    await show();
+    const newer = northOfOffice(2000);
+    await act(async () => location.emitPosition({ ...newer, timestamp: Date.now() }));
+    await advance(50);
+    location.setLastKnownPosition({ ...northOfOffice(50), timestamp: Date.now() - 60_000 });
+    location.setCurrentPosition('noFix');
+    await act(async () => {
+      void ref.current?.refresh();
+    });
+    await advance(15_000);
+    await advance(100);
+    expect(map.lastProps()?.position?.latitude).toBe(newer.latitude);
+  });
+
+  it('a first fix before the office list: the map fits the office once it arrives', async () => {
+    let offices: (r: ApiResult) => void = () => undefined;
+    getOfficeLocations.mockReturnValueOnce(new Promise((resolve) => (offices = resolve)));
+    location.setCurrentPosition(northOfOffice(20));
+    await show();
+    expect(map.lastProps()).toMatchObject({ zoom: 17 });
+    await act(async () =>
+      offices({ success: true, message: '', data: answer({ masuk: [OFFICE], keluar: [OFFICE] }) }),
+    );
+    await advance(100);
+    expect(map.lastProps()).toMatchObject({
+      center: { latitude: OFFICE.latitude, longitude: OFFICE.longitude },
+      zoom: 18,
+    });
+  });
+
+  it('walking away, the dot and the office stay on the map', async () => {
+    location.setCurrentPosition(northOfOffice(20));
+    await show();
+    for (const meters of [150, 600, 3000]) {
+      const p = northOfOffice(meters);
+      await act(async () => location.emitPosition(p));
+      await advance(50);
+      const props = map.lastProps();
+      if (props === undefined) throw new Error('no map');
+      const camera = { center: props.center, zoom: props.zoom };
+      expect(inView(p, camera)).toBe(true);
+      expect(inView(OFFICE, camera)).toBe(true);
+    }
+  });
+});
+
+describe('GeoClockCard: a phone in another time zone', () => {
+  const phoneZone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Jakarta';
+  });
+  afterEach(() => {
+    process.env.TZ = phoneZone;
+  });
+
+  it('on WIB the clock shows WITA and clock-out is offered at the shift end in WITA', async () => {
+    useFakeClock(new Date('2026-03-02T17:00:05+08:00'));
+    location.setCurrentPosition(northOfOffice(0));
+    answerStatus({ main_absen_type: 'keluar', today: { jam_masuk: '08:00' } });
+    await show();
+    expect(screen.getByText('17:00:05')).toBeTruthy();
+    expect(box('checkout').getByText('Absen Pulang')).toBeTruthy();
+  });
+
+  it('the once-a-day notice date is the WITA day', async () => {
+    // 23:30 WIB is already 00:30 on 3 March in WITA.
+    useFakeClock(new Date('2026-03-03T00:30:00+08:00'));
+    answerStatus({ day_off_reason: 'Hari Minggu' });
+    await show();
+    void ref.current?.showTodayNoticeIfNeeded();
+    await flushPromises();
+    expect(await SecureStorageService.getLeavePopupLastShownDate()).toBe('2026-03-03');
   });
 });

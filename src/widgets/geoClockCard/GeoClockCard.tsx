@@ -2,11 +2,13 @@ import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/ui/OverlayHost';
+import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
+import { config } from '@/config';
 import { computeGeofence, formatDistanceLabel } from '@/models/OfficeLocation';
+import { wallClock } from '@/models/wallClock';
 import { OfficeMap } from '@/platform/map';
 
 import type { AbsenType } from '@/models/AbsenCapture';
@@ -130,7 +132,8 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   { onAbsenDone },
   ref,
 ) {
-  const [card] = useState(createGeoClockCardState);
+  const owner = useOverlayOwner();
+  const [card] = useState(() => createGeoClockCardState(owner));
   const s = useStore(card);
 
   useEffect(() => {
@@ -167,7 +170,8 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   const distanceLabel =
     geofence.distance === undefined ? undefined : formatDistanceLabel(geofence.distance);
   const lineOk = geofence.inside || bypass;
-  const serverNow = new Date(s.serverNowMs);
+  // Shift times and the day are the company's, whatever zone the phone is set to.
+  const serverNow = wallClock(s.serverNowMs, config.companyTimeZone);
 
   const onAction = (type: AbsenType) => {
     card.runCapture(type).catch(() => undefined);
@@ -248,21 +252,23 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
         <View style={styles.body}>
           <Text style={styles.dateLine}>
             Presensi Tanggal :{' '}
-            <Text style={styles.bold}>{tanggalDisplay(new Date(s.phoneNowMs))}</Text>
+            <Text style={styles.bold}>
+              {tanggalDisplay(wallClock(s.phoneNowMs, config.companyTimeZone))}
+            </Text>
           </Text>
 
           <View style={styles.boxes}>
             <ClockBox
               title="Check In"
               barColor={TEAL}
-              view={checkInBox(status, allowedHere, s.serverNowMs)}
+              view={checkInBox(status, allowedHere, s.serverNowMs, s.officesState)}
               busy={s.busy}
               onAction={onAction}
             />
             <ClockBox
               title="Check Out"
               barColor={RED}
-              view={checkOutBox(status, allowedHere, serverNow)}
+              view={checkOutBox(status, allowedHere, serverNow, s.officesState)}
               busy={s.busy}
               onAction={onAction}
             />

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import type { AbsenType } from '@/models/AbsenCapture';
 import { isClockValid } from '@/models/clockCheck';
 import { readLooseText, readObjectList, readOptionalReal } from '@/models/json/readers';
-import { localDateKey } from '@/models/localDateKey';
+import { wallClock, wallDateKey } from '@/models/wallClock';
 import { computeGeofence, haversineMeters, OfficeLocation } from '@/models/OfficeLocation';
 import { links } from '@/platform/links';
 import { location, type Position, type StopWatching } from '@/platform/location';
@@ -16,6 +16,7 @@ import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { type OverlayOwner } from '@/ui/OverlayHost';
 import { createStore } from '@/ui/useStore';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
 
@@ -25,8 +26,12 @@ import {
   mapLinkUrl,
   normalizeAbsenStatus,
   type CardStatus,
+  type OfficesState,
 } from './cardStatus';
 import { confirmDayOffAbsen, showDayOffNotice, showLeaveNotice } from './dialogs';
+import { cameraForOffice, inView, ZOOM_OFFICE, ZOOM_POSITION, type MapCamera } from './mapCamera';
+
+export { ZOOM_OFFICE, ZOOM_POSITION, type MapCamera };
 
 export const STATUS_POLL_MS = 30_000;
 export const OFFICE_POLL_MS = 30_000;
@@ -35,20 +40,19 @@ export const STATUS_RETRY_MS = 1_500;
 /** Reverse geocoding again needs both: moved this far and this long since the last request. */
 export const GEOCODE_MIN_MOVE_M = 30;
 export const GEOCODE_MIN_AGE_MS = 20_000;
-export const ZOOM_POSITION = 17;
-export const ZOOM_OFFICE = 18;
 const NOTICE_WAIT_MS = 200;
 const NOTICE_WAIT_ROUNDS = 15;
 /** The server refused the signature, whose timestamp comes from the phone's clock. */
 const SIGNATURE_REFUSED = 'Autentikasi tidak valid.';
-
-export type MapCamera = { readonly center: LatLng; readonly zoom: number };
+/** A failed office list is asked for again on the first clock tick this long after. */
+export const OFFICE_RETRY_MS = 1_500;
 
 /** What the card draws; replaced as a whole on every change. */
 export type CardSnapshot = {
   readonly position?: LatLng;
   /** Geofences of the action that applies now, in the server's order. */
   readonly offices: readonly OfficeLocation[];
+  readonly officesState: OfficesState;
   readonly status?: CardStatus;
   /** No status answer processed yet. */
   readonly loading: boolean;
@@ -70,10 +74,12 @@ function inBackground(task: Promise<unknown>): void {
 
 export type GeoClockCardState = ReturnType<typeof createGeoClockCardState>;
 
-export function createGeoClockCardState() {
+/** `owner`: the card's page, whose dialogs wait while another page (the lock) covers it. */
+export function createGeoClockCardState(owner?: OverlayOwner) {
   let shown = false;
   const store = createStore<CardSnapshot>({
     offices: [],
+    officesState: 'ready',
     loading: true,
     clockText: '',
     busy: false,
@@ -92,6 +98,14 @@ export function createGeoClockCardState() {
   let geocoding = false;
   let recentrePending = true;
   let wrongClockOpen = false;
+  /** The action whose office list `offices` holds; undefined before the first list. */
+  let officesFor: AbsenType | undefined;
+  /** The action whose list failed to load last, and when. */
+  let officesFailedFor: AbsenType | undefined;
+  let officesFailedAt = 0;
+  let officeLoads = 0;
+  /** When the shown position was taken (or received, when the platform does not say). */
+  let positionTakenAt: number | undefined;
 
   function update(patch: Partial<CardSnapshot>): void {
     if (!shown) return;
@@ -99,16 +113,46 @@ export function createGeoClockCardState() {
     store.update({ ...patch, phoneNowMs: now, serverNowMs: now + serverOffsetMs });
   }
 
-  const serverNow = (): Date => new Date(Date.now() + serverOffsetMs);
+  const serverNow = () => wallClock(Date.now() + serverOffsetMs, config.companyTimeZone);
 
-  function storePosition(p: LatLng): void {
+  function officesStateFor(type: AbsenType | undefined): OfficesState {
+    if (type === undefined || officesFor === type) return 'ready';
+    return officesFailedFor === type ? 'failed' : 'loading';
+  }
+
+  /** Where the map looks to show `position` with the office it is measured against. */
+  function cameraFor(position: LatLng): MapCamera {
+    const { offices } = store.getSnapshot();
+    const nearest = offices.length > 0 ? computeGeofence(position, offices).nearest : undefined;
+    return nearest === undefined
+      ? { center: position, zoom: ZOOM_POSITION }
+      : cameraForOffice(nearest, position);
+  }
+
+  /**
+   * Shows `p` unless the position already shown was taken later (a last known fix after a fresh
+   * one timed out is older than what the stream delivered meanwhile). Answers whether it was.
+   */
+  function storePosition(p: LatLng & { timestamp?: number }): boolean {
+    if (
+      p.timestamp !== undefined &&
+      positionTakenAt !== undefined &&
+      p.timestamp < positionTakenAt &&
+      store.getSnapshot().position !== undefined
+    ) {
+      return false;
+    }
+    positionTakenAt = p.timestamp ?? Date.now();
     const position = { latitude: p.latitude, longitude: p.longitude };
-    // The map opens on the first position; later ones move only the dot.
+    const camera = store.getSnapshot().camera;
+    // The map opens on the first position; later ones move only the dot, unless it would leave
+    // the map.
     update(
-      store.getSnapshot().camera === undefined
-        ? { position, camera: { center: position, zoom: ZOOM_POSITION } }
+      camera === undefined || !inView(position, camera)
+        ? { position, camera: cameraFor(position) }
         : { position },
     );
+    return true;
   }
 
   function fitOrCenterMap(): void {
@@ -121,12 +165,7 @@ export function createGeoClockCardState() {
       if (store.getSnapshot().offices.length > 0) {
         const nearest = computeGeofence(position, store.getSnapshot().offices).nearest;
         if (nearest === undefined) return;
-        update({
-          camera: {
-            center: { latitude: nearest.latitude, longitude: nearest.longitude },
-            zoom: ZOOM_OFFICE,
-          },
-        });
+        update({ camera: cameraForOffice(nearest, position) });
       } else {
         update({ camera: { center: position, zoom: ZOOM_POSITION } });
       }
@@ -163,6 +202,14 @@ export function createGeoClockCardState() {
 
   function tickClock(): void {
     update({ clockText: clockText(serverNow()) });
+    // A failed office list is asked for again rather than left for the next poll.
+    if (
+      store.getSnapshot().officesState === 'failed' &&
+      officeLoads === 0 &&
+      Date.now() - officesFailedAt >= OFFICE_RETRY_MS
+    ) {
+      inBackground(loadLocations());
+    }
   }
 
   async function loadStatus(): Promise<void> {
@@ -174,11 +221,9 @@ export function createGeoClockCardState() {
     if (!shown) return;
     const serverTime = readOptionalReal(result.data, 'server_time');
     if (serverTime !== undefined) serverOffsetMs = Math.trunc(serverTime) * 1000 - Date.now();
-    update({
-      status:
-        result.success && result.data !== undefined ? normalizeAbsenStatus(result.data) : undefined,
-      loading: false,
-    });
+    const status =
+      result.success && result.data !== undefined ? normalizeAbsenStatus(result.data) : undefined;
+    update({ status, loading: false, officesState: officesStateFor(mainAbsenType(status)) });
     const clockWrong =
       serverTime !== undefined
         ? !isClockValid(serverTime)
@@ -200,19 +245,40 @@ export function createGeoClockCardState() {
   async function loadLocations(): Promise<void> {
     const type = mainAbsenType(store.getSnapshot().status);
     if (type === undefined) {
-      update({ offices: [] });
+      officesFor = undefined;
+      update({ offices: [], officesState: 'ready' });
       return;
     }
-    const result = await ApiService.getOfficeLocations();
-    if (!result.success || !shown || result.data === undefined) return;
-    let offices: OfficeLocation[];
+    officeLoads += 1;
+    let offices: OfficeLocation[] | undefined;
     try {
-      offices = readObjectList(result.data, type).map((o) => OfficeLocation.fromJson(o));
+      const result = await ApiService.getOfficeLocations();
+      if (result.success && result.data !== undefined) {
+        offices = readObjectList(result.data, type).map((o) => OfficeLocation.fromJson(o));
+      }
     } catch {
-      // An unreadable list counts as a failed request: the previous list stays.
+      // An unreadable list counts as a failed request.
+      offices = undefined;
+    } finally {
+      officeLoads -= 1;
+    }
+    if (!shown) return;
+    const current = mainAbsenType(store.getSnapshot().status);
+    if (offices === undefined) {
+      // The previous list stays; it still counts if it belongs to the action of now.
+      officesFailedFor = type;
+      officesFailedAt = Date.now();
+      update({ officesState: officesStateFor(current) });
       return;
     }
-    update({ offices });
+    // The answer belongs to the action it was asked for; the status may have moved on.
+    if (current !== type) return;
+    const firstForType = officesFor !== type;
+    officesFor = type;
+    officesFailedFor = undefined;
+    update({ offices, officesState: 'ready' });
+    // Fit once when the list arrives, whatever the map showed before it.
+    if (firstForType) mapCentred = false;
     fitOrCenterMap();
   }
 
@@ -220,6 +286,12 @@ export function createGeoClockCardState() {
     // The office list depends on the action that the status names.
     await loadStatus();
     await loadLocations();
+  }
+
+  /** The status poll: a new action's office list is fetched at once, not on the next poll. */
+  async function pollStatus(): Promise<void> {
+    await loadStatus();
+    if (shown && store.getSnapshot().officesState === 'loading') await loadLocations();
   }
 
   function onStreamPosition(p: Position): void {
@@ -253,7 +325,7 @@ export function createGeoClockCardState() {
       });
       // The stream may have delivered first.
       if (!shown || store.getSnapshot().position !== undefined) return;
-      storePosition(fix);
+      if (!storePosition(fix)) return;
       fitOrCenterMap();
       void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
     } catch {
@@ -269,9 +341,15 @@ export function createGeoClockCardState() {
         allowStaleFallback: true,
       });
       if (!shown) return;
-      storePosition(fix);
+      const newer = storePosition(fix);
       fitOrCenterMap();
-      void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
+      const shownPosition = newer ? fix : store.getSnapshot().position;
+      if (shownPosition !== undefined) {
+        void maybeRefreshLocationName(
+          { latitude: shownPosition.latitude, longitude: shownPosition.longitude },
+          true,
+        );
+      }
     } catch {
       // A missing fix is no reason to bother the user here.
     }
@@ -290,6 +368,7 @@ export function createGeoClockCardState() {
           shiftSchedule: s?.shift_schedule,
           tomorrowShiftLabel: s?.tomorrow_shift_label,
           tomorrowShiftSchedule: s?.tomorrow_shift_schedule,
+          owner,
         });
       }
     } finally {
@@ -308,7 +387,7 @@ export function createGeoClockCardState() {
       if (type === 'masuk') {
         const reason = store.getSnapshot().status?.day_off_reason;
         if (reason !== undefined) {
-          const yes = await confirmDayOffAbsen(reason);
+          const yes = await confirmDayOffAbsen(reason, owner);
           if (!yes || !shown) return;
         }
       }
@@ -330,7 +409,7 @@ export function createGeoClockCardState() {
     if (!shown || status === undefined) return;
     const block = status.today_block;
     if (!block && !status.today_prompt) return;
-    const today = localDateKey(serverNow());
+    const today = wallDateKey(serverNow());
     let lastShown: string | undefined;
     try {
       lastShown = await SecureStorageService.getLeavePopupLastShownDate();
@@ -345,8 +424,8 @@ export function createGeoClockCardState() {
       // Shown anyway; at worst it comes once more today.
     }
     if (!shown) return;
-    if (block) await showLeaveNotice(status.today_block_reason ?? '');
-    else await showDayOffNotice(status.today_prompt_reason ?? '');
+    if (block) await showLeaveNotice(status.today_block_reason ?? '', owner);
+    else await showDayOffNotice(status.today_prompt_reason ?? '', owner);
   }
 
   async function openMapLink(): Promise<void> {
@@ -363,7 +442,7 @@ export function createGeoClockCardState() {
     inBackground(loadAll());
     timers.push(
       setInterval(() => inBackground(loadLocations()), OFFICE_POLL_MS),
-      setInterval(() => inBackground(loadStatus()), STATUS_POLL_MS),
+      setInterval(() => inBackground(pollStatus()), STATUS_POLL_MS),
     );
   }
 

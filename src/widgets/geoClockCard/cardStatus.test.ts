@@ -1,4 +1,5 @@
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
+import { wallClock, type WallClock } from '@/models/wallClock';
 
 import {
   checkInBox,
@@ -19,7 +20,9 @@ function answer(json: string): JsonObject {
   return v;
 }
 
-const at = (hhmmss: string): Date => new Date(`2026-03-02T${hhmmss}+08:00`);
+/** A time of 2 March 2026 on the company's clock (WITA). */
+const at = (hhmmss: string): WallClock => witaOf(`2026-03-02T${hhmmss}+08:00`);
+const witaOf = (iso: string): WallClock => wallClock(new Date(iso).getTime(), 'Asia/Makassar');
 
 describe('normalizeAbsenStatus', () => {
   const full = answer(`{
@@ -112,7 +115,7 @@ describe('checkoutWaitMessage', () => {
 describe('the two boxes', () => {
   const base = normalizeAbsenStatus(answer('{}'));
   const status = (over: Partial<CardStatus>): CardStatus => ({ ...base, ...over });
-  const NOW = at('10:00:00').getTime();
+  const NOW = new Date('2026-03-02T10:00:00+08:00').getTime();
   const check = (tone: 'teal' | 'grey'): BoxContent => ({ kind: 'check', tone });
   const label = (text: string): Partial<BoxContent> => ({ kind: 'label', text });
 
@@ -210,14 +213,14 @@ describe('the two boxes', () => {
     ],
   ])('%s', (_name, s, allowed, inTime, inContent, outContent) => {
     const inBox = checkInBox(s, allowed, NOW);
-    const outBox = checkOutBox(s, allowed, new Date(NOW));
+    const outBox = checkOutBox(s, allowed, wallClock(NOW, 'Asia/Makassar'));
     expect(inBox.time).toBe(inTime);
     expect(inBox.content).toMatchObject(inContent);
     expect(outBox.content).toMatchObject(outContent);
   });
 
   it('writes the clock-out time with its suffix', () => {
-    expect(checkOutBox(status({ jam_keluar: '17:02' }), true, new Date(NOW)).time).toBe(
+    expect(checkOutBox(status({ jam_keluar: '17:02' }), true, at('10:00:00')).time).toBe(
       '17:02 WITA',
     );
   });
@@ -275,7 +278,7 @@ describe('texts', () => {
 
   it('writes the date with the Indonesian month and no leading zero', () => {
     expect(tanggalDisplay(at('10:00:00'))).toBe('2 Maret 2026');
-    expect(tanggalDisplay(new Date('2026-12-31T23:59:00+08:00'))).toBe('31 Desember 2026');
+    expect(tanggalDisplay(witaOf('2026-12-31T23:59:00+08:00'))).toBe('31 Desember 2026');
   });
 
   it('puts the coordinates into q as their shortest text', () => {

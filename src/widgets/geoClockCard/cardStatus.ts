@@ -4,6 +4,7 @@ import { type JsonObject } from '@/models/json/decode';
 import { readBool, readLooseText, readObject, readOptionalReal } from '@/models/json/readers';
 import type { AbsenType } from '@/models/AbsenCapture';
 import { MONTH_NAMES } from '@/models/monthNames';
+import { type WallClock } from '@/models/wallClock';
 
 /** The status answer as the card reads it; `answer` keeps every top-level member unchanged. */
 export type CardStatus = {
@@ -81,13 +82,17 @@ const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
 /**
  * "Tunggu N Jam lagi" / "Tunggu N Mnt lagi" until the shift's end, within one calendar day
  * (seconds ignored); undefined once the end is reached or when the end cannot be read.
+ * `serverNow` is the server's time on the company's clock, in whose zone the shift is given.
  */
-export function checkoutWaitMessage(end: string | undefined, serverNow: Date): string | undefined {
+export function checkoutWaitMessage(
+  end: string | undefined,
+  serverNow: WallClock,
+): string | undefined {
   if (end === undefined || !end.includes(':')) return undefined;
   const [hourText = '', minuteText = ''] = end.split(':');
   if (!WHOLE_NUMBER.test(hourText) || !WHOLE_NUMBER.test(minuteText)) return undefined;
   const endMinutes = Number(hourText) * 60 + Number(minuteText);
-  const now = serverNow.getHours() * 60 + serverNow.getMinutes();
+  const now = serverNow.hour * 60 + serverNow.minute;
   if (now >= endMinutes) return undefined;
   const left = endMinutes - now;
   const hours = Math.floor(left / 60);
@@ -111,6 +116,25 @@ export type BoxContent =
 
 export type BoxView = { readonly time: string; readonly content: BoxContent };
 
+/**
+ * Whether the card's office list belongs to the action that applies now: 'ready' (loaded, or no
+ * action), 'loading' (the action changed and its list is on the way), 'failed' (its list could not
+ * be loaded). Only 'ready' lets the geofence decide: an empty list that never loaded is no licence
+ * to clock in anywhere.
+ */
+export type OfficesState = 'ready' | 'loading' | 'failed';
+
+/** In place of the action while its geofence is unknown; undefined once it is known or waived. */
+export function officesNotice(
+  offices: OfficesState,
+  bypass: boolean,
+): Extract<BoxContent, { kind: 'label' }> | undefined {
+  if (bypass || offices === 'ready') return undefined;
+  return offices === 'failed'
+    ? { kind: 'label', tone: 'red', icon: 'locationOff', text: 'Lokasi kantor gagal dimuat' }
+    : { kind: 'label', tone: 'grey', icon: 'hourglass', text: 'Memuat lokasi kantor...' };
+}
+
 const NO_TIME = '--:-- WITA';
 const OUTSIDE: BoxContent = {
   kind: 'label',
@@ -123,7 +147,9 @@ export function checkInBox(
   status: CardStatus | undefined,
   allowedHere: boolean,
   serverNowMs: number,
+  offices: OfficesState = 'ready',
 ): BoxView {
+  const notice = officesNotice(offices, status?.geofence_bypass === true);
   const alpha = status?.status_masuk === 'Alpha';
   const canCheckin = status?.can_checkin === true;
   const jamMasuk = status?.jam_masuk;
@@ -133,7 +159,8 @@ export function checkInBox(
   else if (alpha) content = { kind: 'label', tone: 'red', icon: 'block', text: 'Alpha' };
   else if (canCheckin && isPastAlphaDeadline(status, serverNowMs)) {
     content = { kind: 'label', tone: 'red', icon: 'block', text: 'Sudah Melewati Jam Masuk' };
-  } else if (canCheckin && !allowedHere) content = OUTSIDE;
+  } else if (canCheckin && notice !== undefined) content = notice;
+  else if (canCheckin && !allowedHere) content = OUTSIDE;
   else if (!canCheckin) content = { kind: 'check', tone: 'teal' };
   else content = { kind: 'button', action: 'masuk', text: 'Absen Masuk' };
   return { time, content };
@@ -142,8 +169,10 @@ export function checkInBox(
 export function checkOutBox(
   status: CardStatus | undefined,
   allowedHere: boolean,
-  serverNow: Date,
+  serverNow: WallClock,
+  offices: OfficesState = 'ready',
 ): BoxView {
+  const notice = officesNotice(offices, status?.geofence_bypass === true);
   const alpha = status?.status_masuk === 'Alpha';
   const canCheckout = status?.can_checkout === true;
   const jamKeluar = status?.jam_keluar;
@@ -153,7 +182,8 @@ export function checkOutBox(
   if (alpha) content = { kind: 'label', tone: 'grey', icon: 'lock', text: 'Tidak Ada' };
   else if (canCheckout && wait !== undefined) {
     content = { kind: 'label', tone: 'grey', icon: 'hourglass', text: wait };
-  } else if (canCheckout && !allowedHere) content = OUTSIDE;
+  } else if (canCheckout && notice !== undefined) content = notice;
+  else if (canCheckout && !allowedHere) content = OUTSIDE;
   else if (!canCheckout && jamKeluar === undefined) {
     content = { kind: 'label', tone: 'grey', icon: 'lock', text: 'Belum Absen' };
   } else if (!canCheckout) content = { kind: 'check', tone: 'grey' };
@@ -199,13 +229,13 @@ export function statusLineText(args: {
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "2 Maret 2026". */
-export function tanggalDisplay(d: Date): string {
-  return `${d.getDate()} ${MONTH_NAMES[d.getMonth()] ?? ''} ${String(d.getFullYear()).padStart(4, '0')}`;
+export function tanggalDisplay(d: WallClock): string {
+  return `${d.day} ${MONTH_NAMES[d.month - 1] ?? ''} ${String(d.year).padStart(4, '0')}`;
 }
 
 /** "08:05:09". */
-export function clockText(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+export function clockText(d: WallClock): string {
+  return `${pad2(d.hour)}:${pad2(d.minute)}:${pad2(d.second)}`;
 }
 
 /** The map link's "q": both coordinates as the shortest text that reads back the same. */
