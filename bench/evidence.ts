@@ -7,7 +7,7 @@ import { createHmac } from 'node:crypto';
 
 import { config } from '@/config';
 import { encodeJson } from '@/models/json/encode';
-import { encodeBase64 } from '@/screens/izin/base64';
+import { encodeBase64 } from '@/services/base64';
 import { CryptoService } from '@/services/CryptoService';
 
 import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ConnectionErrorScreen, ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
+import { ConnectionErrorScreen } from '@/screens/ConnectionErrorScreen';
+import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { renderWithProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
 

@@ -1,51 +1,10 @@
-import { useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showSnackBar } from '@/ui/OverlayHost';
-import { useMounted } from '@/ui/useMounted';
 import { colors } from '@/ui/theme';
-import { WarningLayout } from '@/ui/WarningLayout';
+import { ConnectionErrorView, type ConnectionRetry } from '@/widgets/ConnectionErrorView';
 
-export type ConnectionRetry = {
-  /** Tries again; true when the problem is solved (the owner then takes over). */
-  onRetry: () => Promise<boolean>;
-};
-
-/** The full-area notice for a server that cannot be reached, with its retry. */
-export function ConnectionErrorView({ onRetry }: ConnectionRetry) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-
-  async function retry() {
-    if (busy) return;
-    setBusy(true);
-    let solved = false;
-    try {
-      solved = await onRetry();
-    } catch {
-      // A retry that breaks has not reached the server either.
-      solved = false;
-    }
-    // Solved: the owner replaces this view; busy stays set until then.
-    if (solved || !mounted.current) return;
-    setBusy(false);
-    showSnackBar('Masih belum bisa terhubung ke server. Periksa koneksi internet kamu.', 4000);
-  }
-
-  return (
-    <WarningLayout
-      embedded
-      icon="cloud-off"
-      title="Tidak Bisa Terhubung ke Server"
-      explanation="Periksa koneksi internet kamu (WiFi/data seluler), lalu coba lagi. Kalau masalah terus berlanjut padahal internet normal, kemungkinan server sedang bermasalah — hubungi HRD/admin."
-      buttonLabel="Coba Lagi"
-      busy={busy}
-      onPress={() => void retry()}
-      testID="connection-error"
-    />
-  );
-}
+export type { ConnectionRetry };
 
 /** The start-up gate's page for an unreachable server. */
 export function ConnectionErrorScreen({ onRetry }: ConnectionRetry) {

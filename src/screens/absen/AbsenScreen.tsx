@@ -22,7 +22,7 @@ import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationException, LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '@/services/base64';
 import {
   DEFAULT_CAPTURE_SETTINGS,
   captureSettingsText,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { DayOffException } from '@/models/DayOffException';
-import { ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
+import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { TitleBar } from '@/ui/TitleBar';

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { IzinRequest } from '@/models/IzinRequest';
 import type { Shift } from '@/models/Shift';
-import { ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
+import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { FONT_BOLD, FONT_REGULAR, colors, radii } from '@/ui/theme';

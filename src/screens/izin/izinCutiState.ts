@@ -9,7 +9,7 @@ import { showSnackBar } from '@/ui/OverlayHost';
 import type { DateBounds } from '@/ui/pickers';
 import { createStore } from '@/ui/useStore';
 
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '@/services/base64';
 import { mulaiBounds, mulaiInitial, selesaiBounds, fmt } from './izinDates';
 import {
   checkSubmit,

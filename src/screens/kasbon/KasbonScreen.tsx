@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { NavigationService } from '@/services/NavigationService';
-import { ConnectionErrorView } from '@/screens/ConnectionErrorScreen';
+import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { Tabs } from '@/ui/Tabs';

@@ -10,7 +10,7 @@ import { Tabs, type TabRoute } from '@/ui/Tabs';
 import { FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 
-import { ConnectionErrorView } from '../ConnectionErrorScreen';
+import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { LemburCard } from './LemburCard';
 import { LemburForm } from './LemburForm';
 import { createLemburScreenState, type LemburScreenState } from './lemburState';

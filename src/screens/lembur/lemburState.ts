@@ -8,7 +8,7 @@ import type { DateBounds, TimeOfDay } from '@/ui/pickers';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { createStore } from '@/ui/useStore';
 
-import { encodeBase64 } from '../absen/base64';
+import { encodeBase64 } from '@/services/base64';
 import {
   DEFAULT_JAM_MULAI,
   DEFAULT_JAM_SELESAI,

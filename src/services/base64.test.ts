@@ -9,6 +9,7 @@ describe('encodeBase64', () => {
     [[0x66, 0x6f], 'Zm8='],
     [[0x66, 0x6f, 0x6f], 'Zm9v'],
     [[0xfb, 0xff, 0xbf], '+/+/'],
+    [[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9], '/9j/4AAQ/9k='],
   ])('%j', (input, expected) => {
     expect(encodeBase64(Uint8Array.from(input))).toBe(expected);
   });
