@@ -33,6 +33,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language: screen readers read the Indonesian texts with an Indonesian voice.
+    lang: 'id',
     favicon: './assets/favicon.png',
   },
   plugins: [

@@ -6,7 +6,7 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { PageOverlays, closeOverlaysOf } from '@/ui/OverlayHost';
+import { PageOverlays, closeOverlaysOf, overlaysFollowStack } from '@/ui/OverlayHost';
 import { theme } from '@/ui/theme';
 import {
   PAGE_ROUTE,
@@ -55,6 +55,7 @@ function PageHost({ route }: NativeStackScreenProps<RootStackParamList, typeof P
 function onStateChange(state: Parameters<typeof _onStackChanged>[0]) {
   // Dialogs and sheets leave together with the page that opened them.
   for (const pageId of _onStackChanged(state)) closeOverlaysOf(pageId);
+  overlaysFollowStack();
 }
 
 const documentTitle = { formatter: () => 'Kelora' };

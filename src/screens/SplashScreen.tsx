@@ -14,7 +14,7 @@ export function SplashScreen() {
   return (
     <GradientPage contentStyle={styles.center} testID="splash-screen">
       <View style={styles.badge}>
-        <MaterialIcons name="fingerprint" size={52} color={colors.onGradient} />
+        <MaterialIcons aria-hidden name="fingerprint" size={52} color={colors.onGradient} />
       </View>
       <Text style={[styles.brandLine, fontsReady && styles.brandLineFont]}>
         MANAGEMENT SISTEM · V4.1

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { showDialog, showSheet, showSnackBar } from '@/ui/OverlayHost';
+import { BACKDROP_LABEL, showDialog, showSheet, showSnackBar } from '@/ui/OverlayHost';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
 import { installTestRoutes } from '../../test/routes';
@@ -100,6 +100,22 @@ describe('OverlayHost', () => {
       await advance(100);
       await fireEvent.press(screen.getByTestId('modal-backdrop'));
       await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['dialog', showDialog],
+    ['sheet', showSheet],
+  ] as const)(
+    'a %s is a modal dialog for screen readers, named by its label, over a backdrop named in Indonesian',
+    async (_k, show) => {
+      await renderWithProviders(<Text>page</Text>);
+      await open(() => show<string>((close) => <Dlg close={close} />, { label: 'Proses absen' }));
+      const frame = screen.getByLabelText('Proses absen');
+      expect(frame).toHaveProp('role', 'dialog');
+      expect(frame).toHaveProp('aria-modal', true);
+      expect(screen.getByLabelText(BACKDROP_LABEL)).toBeTruthy();
+      expect(screen.getByTestId('modal')).toHaveProp('accessibilityViewIsModal', true);
     },
   );
 

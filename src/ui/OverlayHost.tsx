@@ -1,9 +1,28 @@
-import { Fragment, isValidElement, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import {
+  Children,
+  Fragment,
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, theme } from '@/ui/theme';
+import { useDialogFocus } from '@/ui/useDialogFocus';
 import { createStore, useStore } from '@/ui/useStore';
 import { _topPageId } from '@/services/NavigationService';
 
@@ -14,6 +33,8 @@ export type OverlayOptions = {
   backDismissible?: boolean;
   /** 'scale': grows in with a slight overshoot and a fade, shrinks away with a fade. */
   animation?: 'scale';
+  /** Its name for screen readers, where it has no title (the title names it otherwise). */
+  label?: string;
 };
 
 type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -27,6 +48,7 @@ type Overlay = {
   readonly dismissible: boolean;
   readonly backDismissible: boolean;
   readonly animation: OverlayOptions['animation'];
+  readonly label: string | undefined;
   /** Closed and answered, still drawn while its exit animation runs. */
   readonly leaving: boolean;
   readonly close: (value?: unknown) => void;
@@ -37,10 +59,15 @@ const EXIT_MS = 200;
 
 type Snack = { readonly id: number; readonly text: string; readonly ms: number };
 
-type OverlayState = { readonly overlays: readonly Overlay[]; readonly snack: Snack | undefined };
+type OverlayState = {
+  readonly overlays: readonly Overlay[];
+  readonly snack: Snack | undefined;
+  /** The page on top of the stack, followed so that a page pushed over an overlay takes focus. */
+  readonly topPage: string | undefined;
+};
 
 // One queue for the whole app: overlays outlive the component that opened them.
-const store = createStore<OverlayState>({ overlays: [], snack: undefined });
+const store = createStore<OverlayState>({ overlays: [], snack: undefined, topPage: undefined });
 let nextId = 0;
 const setState = store.set;
 
@@ -88,6 +115,7 @@ function open<T>(
       dismissible: opts?.dismissible ?? true,
       backDismissible: opts?.backDismissible ?? true,
       animation: opts?.animation,
+      label: opts?.label,
       leaving: false,
       close,
     };
@@ -135,9 +163,9 @@ export function closeOverlaysOf(pageId: string): void {
  * The one drawn over the rest: those opened outside the page stack lie above the pages; among
  * the top page's own, the latest.
  */
-function topOverlay(): Overlay | undefined {
-  const top = _topPageId();
-  const shown = store.getSnapshot().overlays.filter((o) => !o.leaving);
+function topOverlay(state: OverlayState = store.getSnapshot()): Overlay | undefined {
+  const top = state.topPage ?? _topPageId();
+  const shown = state.overlays.filter((o) => !o.leaving);
   const free = shown.filter((o) => o.owner === undefined);
   if (free.length > 0) return free.at(-1);
   return shown.filter((o) => o.owner === top).at(-1);
@@ -152,10 +180,24 @@ function onEscape(event: KeyboardEvent): void {
   overlay.close(undefined);
 }
 
+/** Called by the page stack on every change: the overlay on top may now be another. */
+export function overlaysFollowStack(): void {
+  const topPage = _topPageId();
+  if (store.getSnapshot().topPage !== topPage) setState({ ...store.getSnapshot(), topPage });
+}
+
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
 export function _resetOverlays(): void {
   for (const overlay of [...store.getSnapshot().overlays]) overlay.close(undefined);
-  setState({ overlays: [], snack: undefined });
+  setState({ overlays: [], snack: undefined, topPage: undefined });
+}
+
+/** The name of the backdrop that closes a dialog or sheet. */
+export const BACKDROP_LABEL = 'Tutup dialog';
+
+/** Whether `overlay` is the one on top, which holds the keyboard focus. */
+function useOnTop(overlay: Overlay): boolean {
+  return useStore(store, (state) => topOverlay(state)?.id === overlay.id);
 }
 
 /**
@@ -179,8 +221,17 @@ function FragmentBox({ children }: { children: ReactNode; style?: unknown }) {
   return <>{children}</>;
 }
 
+type StyledChild = { style?: StyleProp<ViewStyle> };
+
+/** The dialog's content, its first part set off from the top edge as Paper's dialog does. */
 function dialogChildren(node: ReactNode): ReactNode {
-  return isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+  const box =
+    isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+  return Children.toArray(box).map((child, i) =>
+    i === 0 && isValidElement<StyledChild>(child)
+      ? cloneElement(child, { style: [styles.firstChild, child.props.style] })
+      : child,
+  );
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -219,16 +270,56 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
   if (overlay.animation === 'scale') {
     return <AnimatedDialogFrame overlay={overlay} armed={armed} content={content} />;
   }
+  return <DialogSurface overlay={overlay} armed={armed} content={content} visible />;
+}
+
+/**
+ * Paper's dialog surface on its modal frame, drawn here so that the backdrop gets our label and
+ * the surface the page colour of cards; the content sits in the element that is the dialog for
+ * screen readers and holds the keyboard focus while it is on top.
+ */
+function DialogSurface({
+  overlay,
+  armed,
+  content,
+  visible,
+  motion,
+}: {
+  overlay: Overlay;
+  armed: boolean;
+  content: ReactNode;
+  visible: boolean;
+  motion?: StyleProp<ViewStyle>;
+}) {
+  const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  const onTop = useOnTop(overlay);
+  useDialogFocus(frame, onTop && visible);
   return (
-    <Dialog
-      visible
+    <Modal
+      visible={visible}
       dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
-      style={styles.dialog}
+      overlayAccessibilityLabel={BACKDROP_LABEL}
+      contentContainerStyle={[
+        styles.dialog,
+        { marginHorizontal: Math.max(insets.left, insets.right, 26) },
+        motion,
+      ]}
     >
-      {content}
-    </Dialog>
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={overlay.label}
+        accessibilityLabel={overlay.label}
+        tabIndex={-1}
+        style={styles.frame}
+      >
+        {content}
+      </View>
+    </Modal>
   );
 }
 
@@ -252,15 +343,13 @@ function AnimatedDialogFrame({
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}
     >
-      <Dialog
+      <DialogSurface
+        overlay={overlay}
+        armed={armed}
+        content={content}
         visible={!leaving}
-        dismissable={overlay.dismissible && armed}
-        dismissableBackButton={overlay.backDismissible}
-        onDismiss={() => overlay.close(undefined)}
-        style={[styles.dialog, motion]}
-      >
-        {content}
-      </Dialog>
+        motion={motion}
+      />
     </View>
   );
 }
@@ -268,6 +357,9 @@ function AnimatedDialogFrame({
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
   const armed = useBackdropArmed();
+  const frame = useRef<View>(null);
+  const onTop = useOnTop(overlay);
+  useDialogFocus(frame, onTop);
   const { render, close } = overlay;
   const content = useMemo(() => render(close), [render, close]);
   return (
@@ -276,11 +368,22 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
       dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
+      overlayAccessibilityLabel={BACKDROP_LABEL}
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
     >
-      <View style={styles.handle} />
-      {content}
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={overlay.label}
+        accessibilityLabel={overlay.label}
+        tabIndex={-1}
+        style={styles.frame}
+      >
+        <View style={styles.handle} />
+        {content}
+      </View>
     </Modal>
   );
 }
@@ -348,7 +451,17 @@ function SnackBarItem({ snack }: { snack: Snack }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: radii.dialog },
+  dialog: {
+    borderRadius: radii.dialog,
+    backgroundColor: theme.colors.surface,
+    elevation: 24,
+    justifyContent: 'flex-start',
+    // Room for the shadow, which Android clips otherwise.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+  },
+  firstChild: { marginTop: 24 },
+  // The frame takes focus only when it holds no control; no ring is drawn around the dialog.
+  frame: { outlineWidth: 0 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: theme.colors.surface,

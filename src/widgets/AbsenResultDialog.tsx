@@ -169,7 +169,7 @@ function AbsenResultDialog({
 
   if (outcome === undefined) {
     return (
-      <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
+      <Dialog.Content style={styles.content}>
         <ActivityIndicator size="large" color={TEAL} testID="absen-result-progress" />
         <Text style={styles.sending}>{SENDING}</Text>
       </Dialog.Content>
@@ -178,7 +178,7 @@ function AbsenResultDialog({
 
   const tint = outcome.success ? TEAL : RED;
   return (
-    <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
+    <Dialog.Content style={styles.content}>
       <View testID={outcome.success ? 'absen-result-success' : 'absen-result-failure'}>
         <Icon source={outcome.success ? 'check-circle' : 'close-circle'} size={72} color={tint} />
       </View>
@@ -219,7 +219,7 @@ export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promis
   });
   await showDialog<void>(
     (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
-    { dismissible: false, backDismissible: false, animation: 'scale' },
+    { dismissible: false, backDismissible: false, animation: 'scale', label: 'Proses absen' },
   );
 }
 

@@ -84,9 +84,10 @@ export function BiometricToggleTile() {
   const operable = !busy && (availability === 'available' || credentialOnly);
   const subtitle = loading ? undefined : subtitleFor(availability);
 
+  const title = credentialOnly ? 'Login dengan Kunci Layar' : 'Login dengan Sidik Jari';
   return (
     <List.Item
-      title={credentialOnly ? 'Login dengan Kunci Layar' : 'Login dengan Sidik Jari'}
+      title={title}
       titleStyle={styles.itemTitle}
       description={subtitle}
       descriptionNumberOfLines={3}
@@ -102,6 +103,7 @@ export function BiometricToggleTile() {
           <View style={styles.right}>
             <Switch
               testID="biometric-switch"
+              accessibilityLabel={title}
               value={enabled}
               disabled={!operable}
               color={BRAND_BLUE}
@@ -119,6 +121,8 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
     <View style={styles.sheet}>
       <List.Item
         title="Ubah Password"
+        accessibilityRole="button"
+        accessibilityLabel="Ubah Password"
         titleStyle={styles.itemTitle}
         left={(p) => <List.Icon {...p} icon="lock-reset" color={BRAND_BLUE} />}
         right={(p) => <Icon {...p} source="chevron-right" size={22} />}
@@ -131,7 +135,9 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
 
 /** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
 export function showAccountSettingsSheet(): Promise<AccountSettingsChoice | undefined> {
-  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />);
+  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />, {
+    label: 'Pengaturan akun',
+  });
 }
 
 const styles = StyleSheet.create({

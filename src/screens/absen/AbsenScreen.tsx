@@ -402,7 +402,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           hitSlop={12}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -420,7 +420,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           {!view.cameraReady ? (
             <View style={styles.loading}>
               {view.cameraFailed ? (
-                <MaterialIcons
+                <MaterialIcons aria-hidden
                   name="videocam-off"
                   size={48}
                   color={colors.onCameraMuted}
@@ -451,7 +451,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           ) : null}
           {hint !== undefined ? (
             <View style={styles.hintStrip} testID="absen-hint">
-              <MaterialIcons name="warning" size={20} color={colors.hintAmber} />
+              <MaterialIcons aria-hidden name="warning" size={20} color={colors.hintAmber} />
               <Text style={styles.hintText} testID="absen-hint-text">
                 {hint}
               </Text>
@@ -487,7 +487,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           {view.busy ? (
             <ActivityIndicator size={18} color={colors.white} />
           ) : (
-            <MaterialIcons name="photo-camera" size={22} color={colors.white} />
+            <MaterialIcons aria-hidden name="photo-camera" size={22} color={colors.white} />
           )}
           <Text style={styles.buttonText}>{buttonLabel}</Text>
         </Pressable>
