@@ -18,6 +18,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,10 +65,17 @@ type OverlayState = {
   readonly snack: Snack | undefined;
   /** The page on top of the stack, followed so that a page pushed over an overlay takes focus. */
   readonly topPage: string | undefined;
+  /** Room the shown page keeps free at its bottom edge (its bottom bar); the snack bar sits above. */
+  readonly snackClearance: number;
 };
 
 // One queue for the whole app: overlays outlive the component that opened them.
-const store = createStore<OverlayState>({ overlays: [], snack: undefined, topPage: undefined });
+const store = createStore<OverlayState>({
+  overlays: [],
+  snack: undefined,
+  topPage: undefined,
+  snackClearance: 0,
+});
 let nextId = 0;
 const setState = store.set;
 
@@ -189,7 +197,20 @@ export function overlaysFollowStack(): void {
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
 export function _resetOverlays(): void {
   for (const overlay of [...store.getSnapshot().overlays]) overlay.close(undefined);
-  setState({ overlays: [], snack: undefined, topPage: undefined });
+  setState({ overlays: [], snack: undefined, topPage: undefined, snackClearance: 0 });
+}
+
+/**
+ * Keeps the snack bar `px` above the bottom edge while the calling page is the one shown, so that
+ * it does not cover the page's bottom bar.
+ */
+export function useSnackBarClearance(px: number): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    setState({ ...store.getSnapshot(), snackClearance: px });
+    return () => setState({ ...store.getSnapshot(), snackClearance: 0 });
+  }, [focused, px]);
 }
 
 /** The name of the backdrop that closes a dialog or sheet. */
@@ -438,12 +459,13 @@ export function OverlayHost() {
 
 function SnackBarItem({ snack }: { snack: Snack }) {
   const insets = useSafeAreaInsets();
+  const clearance = useStore(store, (s) => s.snackClearance);
   return (
     <Snackbar
       visible
       duration={snack.ms}
       onDismiss={() => hideSnack(snack.id)}
-      wrapperStyle={{ paddingBottom: insets.bottom }}
+      wrapperStyle={{ paddingBottom: insets.bottom + clearance }}
     >
       {snack.text}
     </Snackbar>

@@ -207,7 +207,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
           <View style={styles.badge}>
             <Icon source="fingerprint" size={30} color={colors.white} />
           </View>
-          <View>
+          <View style={styles.brandText}>
             <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
             <Text style={styles.brandSub}>Sistem Terintegrasi</Text>
           </View>
@@ -353,6 +353,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
+  // Narrow screens wrap the lines rather than cut them.
+  brandText: { flexShrink: 1 },
   brandLine: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 1 },
   brandSub: { color: colors.onGradientMuted, fontSize: 13, marginTop: 2 },
   sheet: {
