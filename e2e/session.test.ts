@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { firstFrameWith, median, REVOKED_NOTICE, signInFresh } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
@@ -33,6 +34,7 @@ describe('a stored session', () => {
     await server.dev('faults', { endpoint: 'absen-status', mode: 'html', count: 2 });
     await page.reload();
     await page.getByText('Tidak Bisa Terhubung ke Server').waitFor();
+    await expectAccessible(page, 'connection error');
 
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await page
