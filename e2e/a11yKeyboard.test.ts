@@ -12,6 +12,15 @@ async function focusNow(page: Page): Promise<Focus> {
     const el = document.activeElement;
     if (!el || el === document.body) return { role: '', name: '', inDialog: null, checked: null };
     const dialog = el.closest('[role="dialog"]');
+    // A name from the content, as a screen reader reads it: without what is hidden from it.
+    const text = (node: Element): string => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      let out = '';
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (!t.parentElement?.closest('[aria-hidden="true"]')) out += t.textContent ?? '';
+      }
+      return out;
+    };
     const named = (d: Element | null) => {
       if (!d) return null;
       const by = d.getAttribute('aria-labelledby');
@@ -21,12 +30,7 @@ async function focusNow(page: Page): Promise<Focus> {
     };
     return {
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-      name: (
-        el.getAttribute('aria-label') ??
-        el.getAttribute('placeholder') ??
-        el.textContent ??
-        ''
-      ).trim(),
+      name: (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? text(el)).trim(),
       inDialog: named(dialog),
       checked: el.getAttribute('aria-checked'),
     };
