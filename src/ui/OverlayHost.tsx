@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { radii, theme } from '@/ui/theme';
 import { useDialogFocus } from '@/ui/useDialogFocus';
 import { createStore, useStore } from '@/ui/useStore';
+import { backNavigation } from '@/platform/backNavigation';
 import { _topPageId } from '@/services/NavigationService';
 
 export type OverlayOptions = {
@@ -179,19 +180,50 @@ function topOverlay(state: OverlayState = store.getSnapshot()): Overlay | undefi
   return shown.filter((o) => o.owner === top).at(-1);
 }
 
+/**
+ * Back as far as dialogs and sheets go: the one on top closes when back may close it, and keeps
+ * the back action either way. False when none is shown.
+ */
+export function backToTopOverlay(): boolean {
+  const overlay = topOverlay();
+  if (!overlay) return false;
+  if (overlay.backDismissible) overlay.close(undefined);
+  return true;
+}
+
 /** Escape acts as back in a browser, where the modal frame hears only Android's back. */
 function onEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
   const overlay = topOverlay();
-  if (!overlay?.backDismissible) return;
+  if (!overlay) return;
+  // What listens to back inside it (a change on its way) goes first, as on Android.
+  if (backNavigation.runListeners()) {
+    event.preventDefault();
+    return;
+  }
+  if (!overlay.backDismissible) return;
   event.preventDefault();
   overlay.close(undefined);
 }
 
+let stackDepth = 1;
+
+/**
+ * A browser keeps one history entry per page above the first and per open dialog or sheet, so
+ * that its Back closes the one on top, or leaves the page on top.
+ */
+function followHistory(): void {
+  const open = store.getSnapshot().overlays.filter((o) => !o.leaving).length;
+  backNavigation.followStack(stackDepth + open);
+}
+store.subscribe(followHistory);
+
 /** Called by the page stack on every change: the overlay on top may now be another. */
-export function overlaysFollowStack(): void {
+export function overlaysFollowStack(depth: number): void {
+  stackDepth = depth;
   const topPage = _topPageId();
   if (store.getSnapshot().topPage !== topPage) setState({ ...store.getSnapshot(), topPage });
+  followHistory();
 }
 
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */

@@ -1,8 +1,9 @@
 // Sends a clock-in or clock-out and shows the server's verdict.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { showDialog } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
@@ -160,7 +161,7 @@ function AbsenResultDialog({
   // before the frame's own handler.
   useEffect(() => {
     if (submitting) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = backNavigation.addListener(() => {
       close();
       return true;
     });

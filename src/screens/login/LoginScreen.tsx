@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { readBool, readObject } from '@/models/json/readers';
@@ -90,7 +90,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
   // The lock cannot be left by the back action, only by verifying.
   useEffect(() => {
     if (!lockMode) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = backNavigation.addListener(() => true);
     return () => sub.remove();
   }, [lockMode]);
 
