@@ -420,7 +420,8 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           {!view.cameraReady ? (
             <View style={styles.loading}>
               {view.cameraFailed ? (
-                <MaterialIcons aria-hidden
+                <MaterialIcons
+                  aria-hidden
                   name="videocam-off"
                   size={48}
                   color={colors.onCameraMuted}
