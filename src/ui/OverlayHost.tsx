@@ -22,7 +22,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, theme } from '@/ui/theme';
+import { colors, radii, theme } from '@/ui/theme';
 import { useDialogFocus } from '@/ui/useDialogFocus';
 import { createStore, useStore } from '@/ui/useStore';
 import { backNavigation } from '@/platform/backNavigation';
@@ -507,7 +507,7 @@ function SnackBarItem({ snack }: { snack: Snack }) {
 const styles = StyleSheet.create({
   dialog: {
     borderRadius: radii.dialog,
-    backgroundColor: theme.colors.surface,
+    backgroundColor: colors.surface,
     elevation: 24,
     justifyContent: 'flex-start',
     // Room for the shadow, which Android clips otherwise.
@@ -518,7 +518,7 @@ const styles = StyleSheet.create({
   frame: { outlineWidth: 0 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: theme.colors.surface,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radii.sheet,
     borderTopRightRadius: radii.sheet,
     paddingTop: 8,

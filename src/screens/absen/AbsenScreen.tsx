@@ -43,7 +43,7 @@ export type AbsenScreenProps = { absenType: AbsenType };
 
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
-const TEAL = colors.cameraTeal;
+const TEAL = colors.statusApproved;
 
 export const StatusTexts = {
   locating: 'Mengambil lokasi & memeriksa GPS...',
@@ -508,7 +508,8 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8 },
   title: { marginLeft: 16, color: colors.white, fontSize: 20, fontFamily: FONT_SEMIBOLD },
-  body: { flex: 1, backgroundColor: colors.pageBackground, padding: 16, gap: 12 },
+  // The bar's black carries on behind the preview: one dark page around the camera.
+  body: { flex: 1, backgroundColor: colors.black, padding: 16, gap: 12 },
   preview: {
     flex: 1,
     borderRadius: radii.card,

@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingVertical: 10,
     borderRadius: 26,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,

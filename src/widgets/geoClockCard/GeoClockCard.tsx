@@ -308,7 +308,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card + 4,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     elevation: 3,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
