@@ -58,7 +58,11 @@ export function BiometricUnlockScreen({ onUnlocked }: BiometricUnlockScreenProps
         <Text style={styles.status}>{status}</Text>
         <View style={styles.action}>
           {busy ? (
-            <ActivityIndicator size={24} color={colors.onGradient} />
+            <ActivityIndicator
+              size={24}
+              color={colors.onGradient}
+              accessibilityLabel="Memverifikasi"
+            />
           ) : (
             <Button
               mode="contained"

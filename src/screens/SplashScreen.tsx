@@ -20,7 +20,12 @@ export function SplashScreen() {
         MANAGEMENT SISTEM · V4.1
       </Text>
       <Text style={[styles.brandSub, fontsReady && styles.brandSubFont]}>Sistem Terintegrasi</Text>
-      <ActivityIndicator style={styles.spinner} size={22} color={colors.onGradient} />
+      <ActivityIndicator
+        style={styles.spinner}
+        size={22}
+        color={colors.onGradient}
+        accessibilityLabel="Memuat"
+      />
     </GradientPage>
   );
 }

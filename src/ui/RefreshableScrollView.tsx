@@ -86,7 +86,7 @@ function WebRefreshButton({ refreshing, onPress }: { refreshing: boolean; onPres
       testID="refresh-button"
     >
       {refreshing ? (
-        <ActivityIndicator size={14} color={colors.onGradient} />
+        <ActivityIndicator size={14} color={colors.onGradient} aria-hidden />
       ) : (
         <Icon source="refresh" size={16} color={colors.onGradient} />
       )}

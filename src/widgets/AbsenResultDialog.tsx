@@ -171,7 +171,12 @@ function AbsenResultDialog({
   if (outcome === undefined) {
     return (
       <Dialog.Content style={styles.content}>
-        <ActivityIndicator size="large" color={TEAL} testID="absen-result-progress" />
+        <ActivityIndicator
+          size="large"
+          color={TEAL}
+          testID="absen-result-progress"
+          accessibilityLabel="Mengirim absen"
+        />
         <Text style={styles.sending}>{SENDING}</Text>
       </Dialog.Content>
     );

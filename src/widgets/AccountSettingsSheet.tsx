@@ -97,7 +97,12 @@ export function BiometricToggleTile() {
       right={() =>
         loading ? (
           <View style={styles.right}>
-            <ActivityIndicator size="small" color={BRAND_BLUE} testID="biometric-loading" />
+            <ActivityIndicator
+              size="small"
+              color={BRAND_BLUE}
+              testID="biometric-loading"
+              accessibilityLabel="Memuat"
+            />
           </View>
         ) : (
           <View style={styles.right}>

@@ -113,7 +113,11 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
           accessibilityLabel="Simpan"
           style={[styles.save, submitting && styles.saveBusy]}
         >
-          {submitting ? <ActivityIndicator size="small" color={colors.white} /> : 'Simpan'}
+          {submitting ? (
+            <ActivityIndicator size="small" color={colors.white} aria-hidden />
+          ) : (
+            'Simpan'
+          )}
         </Button>
       </Dialog.Actions>
     </>

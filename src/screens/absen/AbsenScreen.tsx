@@ -486,7 +486,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           style={[styles.button, !allowed && styles.buttonDisabled]}
         >
           {view.busy ? (
-            <ActivityIndicator size={18} color={colors.white} />
+            <ActivityIndicator size={18} color={colors.white} aria-hidden />
           ) : (
             <MaterialIcons aria-hidden name="photo-camera" size={22} color={colors.white} />
           )}

@@ -262,7 +262,11 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                   icon={loading ? undefined : 'arrow-right'}
                   accessibilityLabel="Masuk"
                 >
-                  {loading ? <ActivityIndicator color={colors.white} size="small" /> : 'Masuk'}
+                  {loading ? (
+                    <ActivityIndicator color={colors.white} size="small" aria-hidden />
+                  ) : (
+                    'Masuk'
+                  )}
                 </Button>
                 {biometricOffered && (
                   <Pressable
@@ -301,7 +305,11 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 testID="login-lock-target"
               >
                 {loading ? (
-                  <ActivityIndicator color={BRAND_BLUE} size="large" />
+                  <ActivityIndicator
+                    color={BRAND_BLUE}
+                    size="large"
+                    accessibilityLabel="Memverifikasi"
+                  />
                 ) : (
                   <Icon source={authIcon} size={64} color={BRAND_BLUE} />
                 )}

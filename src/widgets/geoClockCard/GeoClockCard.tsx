@@ -181,7 +181,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
       <View style={styles.mapArea}>
         {s.position === undefined || s.camera === undefined ? (
           <View style={styles.mapSearching} testID="clock-map-searching">
-            <ActivityIndicator color={TEAL} />
+            <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
             <Text style={styles.searching}>Mencari lokasi GPS...</Text>
           </View>
         ) : (
@@ -242,7 +242,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 
       {s.loading ? (
         <View style={styles.loading} testID="clock-loading">
-          <ActivityIndicator color={TEAL} />
+          <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
         </View>
       ) : (
         <View style={styles.body}>
