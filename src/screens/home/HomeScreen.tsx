@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
+import { useWhenIdle } from '@/ui/useWhenIdle';
 import { showSnackBar, useSnackBarClearance } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
@@ -31,6 +32,8 @@ import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
 const RETRY_DELAY_MS = 1500;
+/** After the arrival's own loads and prompts have started. */
+const CAPTURE_WARM_UP_DELAY_MS = 1000;
 /** Room the bottom bar takes at the bottom edge, besides the safe area. */
 const BOTTOM_BAR_CLEARANCE = 88;
 /** The battery prompt comes back after 30 days. */
@@ -179,6 +182,16 @@ export function HomeScreen() {
   }, []);
 
   useAfterFirstFrame(() => void runEntrySequence());
+
+  // The capture's code and, in a browser, its face model load while this screen is idle: the
+  // first capture then does not wait seconds on "Memuat verifikasi wajah...".
+  useWhenIdle(() => {
+    NavigationService.preloadRoutes(['absen']);
+    void import('@/platform/faceDetector').then(
+      ({ faceDetector }) => faceDetector.prepare(),
+      () => undefined,
+    );
+  }, CAPTURE_WARM_UP_DELAY_MS);
 
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
