@@ -3,6 +3,7 @@ import { Animated, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { BACKDROP_LABEL, showDialog, showSheet, showSnackBar } from '@/ui/OverlayHost';
+import { backNavigation } from '@/platform/backNavigation';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
 import { installTestRoutes } from '../../test/routes';
@@ -214,6 +215,20 @@ describe('OverlayHost', () => {
       expect((await key('Escape')).defaultPrevented).toBe(true);
       await expect(lower).resolves.toBeUndefined();
       expect(settled).toEqual(['guarded', 'lower']);
+    });
+
+    it('leaves a dialog open while what it holds takes back (a change on its way)', async () => {
+      await renderWithProviders(<Text>page</Text>);
+      let busy = true;
+      const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
+      const listener = backNavigation.addListener(() => busy);
+      expect((await key('Escape')).defaultPrevented).toBe(true);
+      expect(screen.getByText('Judul')).toBeTruthy();
+
+      busy = false;
+      expect((await key('Escape')).defaultPrevented).toBe(true);
+      await expect(result).resolves.toBeUndefined();
+      listener.remove();
     });
   });
 
