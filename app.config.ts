@@ -122,6 +122,8 @@ export function appConfigFor(env: Env, projectRoot: string = __dirname): ExpoCon
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page's language: screen readers read the Indonesian texts with an Indonesian voice.
+      lang: 'id',
       favicon: './assets/favicon.png',
     },
     plugins: [

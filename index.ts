@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { boot } from './boot';
 
-import { main } from '@/main';
-
-registerRootComponent(main());
+boot();

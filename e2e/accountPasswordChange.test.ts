@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { changePasswordInDialog, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
@@ -19,12 +20,14 @@ describe('password change from the account settings', () => {
     await seen(page, 'Login dengan Sidik Jari');
     // The browser has no authenticator: the switch says so.
     await seen(page, 'Sidik jari maupun kunci layar tidak tersedia di HP ini.');
+    await expectAccessible(page, 'account sheet');
     await page.getByText('Ubah Password', { exact: true }).click();
 
     // A wrong current password keeps the dialog with the server's reason.
     await changePasswordInDialog(page, 'bukan-ini', 'budibaru456');
     await page.getByText(/salah/i).first().waitFor();
     await seen(page, 'Ubah Password');
+    await expectAccessible(page, 'password dialog with its error');
 
     await page.getByLabel('Password Lama').fill('kelora123');
     await page.getByRole('button', { name: 'Simpan' }).click();

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
   framesPainted,
   median,
@@ -137,13 +138,17 @@ describe('clocking in inside the geofence', () => {
     expect(await mapBlurred(page)).toBe(false);
     await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
     await expect(checkOutBox(page).getByText('Belum Absen').isVisible()).resolves.toBe(true);
+    await expectAccessible(page, 'home with the clock card');
 
     // The answer is held back a little so that the sending state can be seen.
     await server.dev('faults', { endpoint: 'absen', mode: 'delay', delay_ms: 1500, count: 1 });
     await openCapture(page, 'Absen Masuk');
     await captureEnabled(page);
+    await expectAccessible(page, 'capture');
     await page.getByTestId('absen-capture').click();
     await page.getByText('Mengirim absen...').waitFor({ timeout: 10_000 });
+    await expect(page.getByRole('dialog', { name: 'Proses absen' }).count()).resolves.toBe(1);
+    await expectAccessible(page, 'result dialog sending');
     const verdict = page.getByText(/^Status: /);
     await verdict.waitFor({ timeout: 20_000 });
     expect(await verdict.textContent()).toMatch(/^Status: (Tepat Waktu|Terlambat)$/);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { acceptTerms, seen, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
 
@@ -25,6 +26,9 @@ describe('first run in a fresh browser', () => {
       const w = window as unknown as { __seen: Record<string, number> };
       w.__seen = {};
       new MutationObserver(() => {
+        // The page's own splash, painted before the app's code runs, counts from its frame.
+        const launch = document.getElementById('launch-splash')?.getAttribute('data-shown-at');
+        if (!w.__seen.splash && launch) w.__seen.splash = Number(launch);
         if (!w.__seen.splash && document.querySelector('[data-testid="splash-screen"]')) {
           w.__seen.splash = performance.now();
         }
@@ -46,6 +50,7 @@ describe('first run in a fresh browser', () => {
     const SCHEDULING_SLACK_MS = 100;
     expect(times.terms! - times.splash!).toBeGreaterThanOrEqual(1400 - SCHEDULING_SLACK_MS);
 
+    await expectAccessible(page, 'terms');
     // Terms: no way on without the tick; the legal pages come from the server.
     const blocked = page.getByRole('button', { name: 'Centang persetujuan di atas dulu' });
     expect(await blocked.isDisabled()).toBe(true);
@@ -66,6 +71,7 @@ describe('first run in a fresh browser', () => {
 
     // Permissions: granted through the browser, then picked up by the screen.
     await seen(page, 'Izinkan Akses Aplikasi');
+    await expectAccessible(page, 'permissions');
     const waiting = page.getByRole('button', { name: 'Aktifkan semua izin di atas dulu' });
     expect(await waiting.isDisabled()).toBe(true);
     await context.grantPermissions(['geolocation', 'camera', 'notifications']);
@@ -77,8 +83,10 @@ describe('first run in a fresh browser', () => {
 
     // Login: the server's refusal first, then the right password.
     await seen(page, 'Selamat datang kembali, silakan login untuk melanjutkan.');
+    await expectAccessible(page, 'login');
     await signIn(page, 'budi', 'salah-sekali');
     await seen(page, 'Username atau password salah.');
+    await expectAccessible(page, 'login with its error');
 
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
     const statsAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/stats'));
@@ -99,5 +107,6 @@ describe('first run in a fresh browser', () => {
       stats.terlambat_display ??
       (stats.terlambat !== undefined ? `${Math.trunc(stats.terlambat)} Kali` : '-');
     await seen(page, late);
+    await expectAccessible(page, 'home');
   });
 });

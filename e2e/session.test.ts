@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expectAccessible } from './axe';
 import { firstFrameWith, median, REVOKED_NOTICE, signInToSettledHome } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
@@ -33,6 +34,7 @@ describe('a stored session', () => {
     await server.dev('faults', { endpoint: 'absen-status', mode: 'html', count: 2 });
     await page.reload();
     await page.getByText('Tidak Bisa Terhubung ke Server').waitFor();
+    await expectAccessible(page, 'connection error');
 
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await page
@@ -45,20 +47,33 @@ describe('a stored session', () => {
     await page.getByText(HOME_NAME).first().waitFor();
   });
 
-  it('reaches the home screen close to the splash floor on a new start', async () => {
+  it('reaches the home screen close to the splash floor on a new start, warm and cold', async () => {
     const { page } = j;
     const SPLASH_MS = 1400;
-    const runs: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.reload({ waitUntil: 'commit' });
-      runs.push(await firstFrameWith(page, HOME_NAME));
-    }
-    const ms = median(runs);
-    const ratio = ms / SPLASH_MS;
+    const cdp = await page.context().newCDPSession(page);
+    const measure = async (cold: boolean) => {
+      const runs: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        // Cold: nothing of the page in the browser's cache, as on a first visit.
+        if (cold) await cdp.send('Network.clearBrowserCache');
+        await page.reload({ waitUntil: 'commit' });
+        runs.push(await firstFrameWith(page, HOME_NAME));
+      }
+      return { runs, medianMs: median(runs), ratioToSplash: median(runs) / SPLASH_MS };
+    };
+    const warm = await measure(false);
+    const cold = await measure(true);
     const out = path.join(ROOT, 'e2e', '.artifacts', 'startup.json');
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, JSON.stringify({ runs, medianMs: ms, ratioToSplash: ratio }, null, 2));
-    console.log(`start to home: median ${ms.toFixed(0)} ms, ${ratio.toFixed(3)} x the splash`);
-    expect(ms).toBeGreaterThanOrEqual(SPLASH_MS);
+    fs.writeFileSync(out, JSON.stringify({ warm, cold }, null, 2));
+    for (const [name, m] of [
+      ['warm', warm],
+      ['cold', cold],
+    ] as const) {
+      console.log(
+        `start to home (${name}): median ${m.medianMs.toFixed(0)} ms, ${m.ratioToSplash.toFixed(3)} x the splash`,
+      );
+      expect(m.medianMs).toBeGreaterThanOrEqual(SPLASH_MS);
+    }
   });
 });

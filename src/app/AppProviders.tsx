@@ -8,6 +8,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/ui/PaperIconGlyph';
 import { OverlayHost } from '@/ui/OverlayHost';
 import { theme } from '@/ui/theme';
 
@@ -37,7 +38,7 @@ export function AppProviders({ children, initialMetrics }: AppProvidersProps) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           {children}
           <OverlayHost />
         </PaperProvider>

@@ -6,7 +6,14 @@ import {
 import { useEffect, useState, type ComponentType } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { PageOverlayOwner, PageOverlays, closeOverlaysOf } from '@/ui/OverlayHost';
+import {
+  PageOverlayOwner,
+  PageOverlays,
+  backToTopOverlay,
+  closeOverlaysOf,
+  overlaysFollowStack,
+} from '@/ui/OverlayHost';
+import { backNavigation } from '@/platform/backNavigation';
 import { theme } from '@/ui/theme';
 import {
   PAGE_ROUTE,
@@ -55,6 +62,14 @@ function PageHost({ route }: NativeStackScreenProps<RootStackParamList, typeof P
 function onStateChange(state: Parameters<typeof _onStackChanged>[0]) {
   // Dialogs and sheets leave together with the page that opened them.
   for (const pageId of _onStackChanged(state)) closeOverlaysOf(pageId);
+  // A browser's Back then goes back one page (or closes the dialog on top).
+  overlaysFollowStack(state?.routes.length ?? 1);
+}
+
+/** Back that no page or dialog took: the dialog on top, else the page on top, leaves. */
+function backFallback(): void {
+  if (backToTopOverlay()) return;
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
 }
 
 const documentTitle = { formatter: () => 'Kelora' };
@@ -69,6 +84,7 @@ export type RootNavigatorProps<P extends object> = {
 export function RootNavigator<P extends object>({ page, props }: RootNavigatorProps<P>) {
   // Registered once: the first page keeps its identity for the life of the container.
   const [initialPageId] = useState(() => _registerInitialPage(page, props));
+  useEffect(() => backNavigation.setFallback(backFallback), []);
   return (
     <NavigationContainer
       ref={navigatorKey}

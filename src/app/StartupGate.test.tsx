@@ -9,6 +9,7 @@ import { FONT_BOLD, FONT_REGULAR } from '@/ui/theme';
 import { biometrics } from '@/platform/biometrics/fake';
 import { answer, http } from '@/platform/http/fake';
 import { JsonNumber } from '@/models/json/decode';
+import { launchScreen } from '@/platform/launchScreen/fake';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
 import { AppLock } from '@/services/AppLock';
@@ -127,6 +128,7 @@ function stackSize() {
 beforeEach(() => {
   useFakeClock(new Date('2026-03-02T08:00:00+08:00'));
   biometrics.reset();
+  launchScreen.reset();
 });
 afterEach(() => {
   restoreClock();
@@ -144,6 +146,27 @@ describe('StartupGate: the first screen', () => {
     await advance(100);
     expect(shows('screen:home')).toBe(true);
   });
+
+  it.each([
+    [0, 1400],
+    [600, 800],
+    [5000, 0],
+  ])(
+    'a launch splash already shown for %i ms counts towards the minimum: %i ms more, then taken away',
+    async (before, more) => {
+      setup();
+      launchScreen.setShownForMs(before);
+      await startGate();
+      await advance(1);
+      expect(launchScreen.hideCalls()).toBe(1);
+      if (more > 1) {
+        await advance(more - 2);
+        expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      }
+      await advance(2);
+      expect(shows('screen:home')).toBe(true);
+    },
+  );
 
   it('the splash lasts until the status request and the position read have finished', async () => {
     const spies = setup({ termsAgreed: false });

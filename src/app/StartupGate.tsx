@@ -7,6 +7,7 @@ import { OverlayScope } from '@/ui/OverlayHost';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { createStore, useStore } from '@/ui/useStore';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { launchScreen } from '@/platform/launchScreen';
 import { ApiService } from '@/services/ApiService';
 import { AppLock } from '@/services/AppLock';
 import { LocationService } from '@/services/LocationService';
@@ -221,9 +222,12 @@ function createStartupGateState() {
       if (shown) return;
       shown = true;
       void init();
-      splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS);
+      // The page's own splash, drawn before this code ran, has counted towards the minimum.
+      const shownAlready = Math.min(launchScreen.shownForMs(), SPLASH_MIN_MS);
+      splashTimer = setTimeout(() => update({ splashElapsed: true }), SPLASH_MIN_MS - shownAlready);
       // Once the splash is on screen, not before its first frame.
       cancelPreload = afterFirstFrame(() => {
+        launchScreen.hide();
         // Fetches the pages after the splash while it has time to spare.
         preloadTimer = setTimeout(() => NavigationService.preloadRoutes(GATE_ROUTES), 0);
       });

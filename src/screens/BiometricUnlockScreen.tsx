@@ -53,12 +53,16 @@ export function BiometricUnlockScreen({ onUnlocked }: BiometricUnlockScreenProps
           style={[styles.badge, failed ? styles.badgeOutline : styles.badgeFilled]}
           testID={failed ? 'biometric-badge-outline' : 'biometric-badge'}
         >
-          <MaterialIcons name="fingerprint" size={72} color={colors.onGradient} />
+          <MaterialIcons aria-hidden name="fingerprint" size={72} color={colors.onGradient} />
         </View>
         <Text style={styles.status}>{status}</Text>
         <View style={styles.action}>
           {busy ? (
-            <ActivityIndicator size={24} color={colors.onGradient} />
+            <ActivityIndicator
+              size={24}
+              color={colors.onGradient}
+              accessibilityLabel="Memverifikasi"
+            />
           ) : (
             <Button
               mode="contained"

@@ -14,13 +14,18 @@ export function SplashScreen() {
   return (
     <GradientPage contentStyle={styles.center} testID="splash-screen">
       <View style={styles.badge}>
-        <MaterialIcons name="fingerprint" size={52} color={colors.onGradient} />
+        <MaterialIcons aria-hidden name="fingerprint" size={52} color={colors.onGradient} />
       </View>
       <Text style={[styles.brandLine, fontsReady && styles.brandLineFont]}>
         MANAGEMENT SISTEM · V4.1
       </Text>
       <Text style={[styles.brandSub, fontsReady && styles.brandSubFont]}>Sistem Terintegrasi</Text>
-      <ActivityIndicator style={styles.spinner} size={22} color={colors.onGradient} />
+      <ActivityIndicator
+        style={styles.spinner}
+        size={22}
+        color={colors.onGradient}
+        accessibilityLabel="Memuat"
+      />
     </GradientPage>
   );
 }

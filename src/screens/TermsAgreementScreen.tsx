@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { config } from '@/config';
 import { links } from '@/platform/links';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { CheckboxRow } from '@/ui/CheckboxRow';
 import { GradientPage } from '@/ui/GradientPage';
 
 export type TermsAgreementScreenProps = { onAgreed: () => void };
@@ -88,23 +89,18 @@ export function TermsAgreementScreen({ onAgreed }: TermsAgreementScreenProps) {
             label="Kebijakan Privasi"
             onPress={() => open('/privacy')}
           />
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
-            aria-checked={checked}
-            onPress={() => setChecked((c) => !c)}
+          <CheckboxRow
+            testID="terms-checkbox"
+            checked={checked}
+            onToggle={() => setChecked((c) => !c)}
+            color={BRAND_BLUE}
+            uncheckedColor={colors.slate700}
             style={styles.checkRow}
           >
-            <Checkbox.Android
-              testID="terms-checkbox"
-              status={checked ? 'checked' : 'unchecked'}
-              color={BRAND_BLUE}
-              onPress={() => setChecked((c) => !c)}
-            />
             <Text style={styles.checkText}>
               Saya sudah membaca dan menyetujui Syarat & Ketentuan serta Kebijakan Privasi di atas.
             </Text>
-          </Pressable>
+          </CheckboxRow>
         </View>
 
         <Button
@@ -161,7 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   tileLabel: { flex: 1, fontSize: 15, fontFamily: FONT_SEMIBOLD, color: colors.slate800 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 4 },
+  checkRow: { paddingTop: 4 },
   checkText: { flex: 1, color: colors.slate700, fontSize: 13, lineHeight: 19 },
   button: { borderRadius: 16 },
   buttonContent: { paddingVertical: 8 },

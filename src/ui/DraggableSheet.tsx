@@ -4,9 +4,10 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { radii, theme } from '@/ui/theme';
 import { SHEET_INITIAL_INDEX, SHEET_SNAP_POINTS } from './sheetSnaps';
 
@@ -44,7 +45,7 @@ export function DraggableSheet({ visible, onClose, children, testID }: Draggable
 
   useEffect(() => {
     if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = backNavigation.addListener(() => {
       sheet.current?.close();
       return true;
     });

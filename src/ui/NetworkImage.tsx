@@ -80,7 +80,7 @@ function NetworkImageOf({
       ]}
       testID={loaded ? testID : `${testID}-loading`}
     >
-      {loaded ? null : <ActivityIndicator color={ICON_GREY} />}
+      {loaded ? null : <ActivityIndicator color={ICON_GREY} accessibilityLabel="Memuat gambar" />}
       <Image
         testID={`${testID}-img`}
         accessibilityLabel={accessibilityLabel}

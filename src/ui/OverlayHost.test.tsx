@@ -5,6 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useEffect, useState } from 'react';
 
 import {
+  BACKDROP_LABEL,
   OverlayScope,
   showDialog,
   showSheet,
@@ -12,6 +13,7 @@ import {
   useOverlayOwner,
   type OverlayOwner,
 } from '@/ui/OverlayHost';
+import { backNavigation } from '@/platform/backNavigation';
 import { NavigationService } from '@/services/NavigationService';
 import { pressBack, renderWithProviders } from '../../test/render';
 import { installTestRoutes } from '../../test/routes';
@@ -109,6 +111,22 @@ describe('OverlayHost', () => {
       await advance(100);
       await fireEvent.press(screen.getByTestId('modal-backdrop'));
       await expect(result).resolves.toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['dialog', showDialog],
+    ['sheet', showSheet],
+  ] as const)(
+    'a %s is a modal dialog for screen readers, named by its label, over a backdrop named in Indonesian',
+    async (_k, show) => {
+      await renderWithProviders(<Text>page</Text>);
+      await open(() => show<string>((close) => <Dlg close={close} />, { label: 'Proses absen' }));
+      const frame = screen.getByLabelText('Proses absen');
+      expect(frame).toHaveProp('role', 'dialog');
+      expect(frame).toHaveProp('aria-modal', true);
+      expect(screen.getByLabelText(BACKDROP_LABEL)).toBeTruthy();
+      expect(screen.getByTestId('modal')).toHaveProp('accessibilityViewIsModal', true);
     },
   );
 
@@ -258,6 +276,20 @@ describe('OverlayHost', () => {
       expect((await key('Escape')).defaultPrevented).toBe(true);
       await expect(lower).resolves.toBeUndefined();
       expect(settled).toEqual(['guarded', 'lower']);
+    });
+
+    it('leaves a dialog open while what it holds takes back (a change on its way)', async () => {
+      await renderWithProviders(<Text>page</Text>);
+      let busy = true;
+      const { result } = await open(() => showDialog<string>((close) => <Dlg close={close} />));
+      const listener = backNavigation.addListener(() => busy);
+      expect((await key('Escape')).defaultPrevented).toBe(true);
+      expect(screen.getByText('Judul')).toBeTruthy();
+
+      busy = false;
+      expect((await key('Escape')).defaultPrevented).toBe(true);
+      await expect(result).resolves.toBeUndefined();
+      listener.remove();
     });
   });
 

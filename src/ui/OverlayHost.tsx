@@ -1,19 +1,33 @@
 import {
+  Children,
   createContext,
   Fragment,
+  cloneElement,
   isValidElement,
   use,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Snackbar, type DialogProps } from 'react-native-paper';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Modal, Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radii, theme } from '@/ui/theme';
+import { colors, radii, theme } from '@/ui/theme';
+import { useDialogFocus } from '@/ui/useDialogFocus';
 import { createStore, useStore } from '@/ui/useStore';
+import { backNavigation } from '@/platform/backNavigation';
 import { _topPageId } from '@/services/NavigationService';
 
 /**
@@ -40,6 +54,8 @@ export type OverlayOptions = {
   animation?: 'scale';
   /** What a screen reader calls the dimmed area around a dialog (a tap there closes it). */
   barrierLabel?: string;
+  /** Its name for screen readers, where it has no title (the title names it otherwise). */
+  label?: string;
 };
 
 type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
@@ -56,6 +72,7 @@ type Overlay = {
   readonly backDismissible: boolean;
   readonly animation: OverlayOptions['animation'];
   readonly barrierLabel: string | undefined;
+  readonly label: string | undefined;
   /** Closed and answered, still drawn while its exit animation runs. */
   readonly leaving: boolean;
   readonly close: (value?: unknown) => void;
@@ -66,10 +83,22 @@ const EXIT_MS = 200;
 
 type Snack = { readonly id: number; readonly text: string; readonly ms: number };
 
-type OverlayState = { readonly overlays: readonly Overlay[]; readonly snack: Snack | undefined };
+type OverlayState = {
+  readonly overlays: readonly Overlay[];
+  readonly snack: Snack | undefined;
+  /** The page on top of the stack, followed so that a page pushed over an overlay takes focus. */
+  readonly topPage: string | undefined;
+  /** Room the shown page keeps free at its bottom edge (its bottom bar); the snack bar sits above. */
+  readonly snackClearance: number;
+};
 
 // One queue for the whole app: overlays outlive the component that opened them.
-const store = createStore<OverlayState>({ overlays: [], snack: undefined });
+const store = createStore<OverlayState>({
+  overlays: [],
+  snack: undefined,
+  topPage: undefined,
+  snackClearance: 0,
+});
 let nextId = 0;
 const setState = store.set;
 
@@ -120,6 +149,7 @@ function open<T>(
       backDismissible: opts?.backDismissible ?? true,
       animation: opts?.animation,
       barrierLabel: opts?.barrierLabel,
+      label: opts?.label,
       leaving: false,
       close,
     };
@@ -197,27 +227,85 @@ export function OverlayScope({ children }: { children: ReactNode }) {
  * The one drawn over the rest: those opened outside the page stack lie above the pages; among
  * the top page's own, the latest.
  */
-function topOverlay(): Overlay | undefined {
-  const top = _topPageId();
-  const shown = store.getSnapshot().overlays.filter((o) => !o.leaving);
+function topOverlay(state: OverlayState = store.getSnapshot()): Overlay | undefined {
+  const top = state.topPage ?? _topPageId();
+  const shown = state.overlays.filter((o) => !o.leaving);
   const free = shown.filter((o) => o.owner === undefined);
   if (free.length > 0) return free.at(-1);
   return shown.filter((o) => o.owner === top).at(-1);
+}
+
+/**
+ * Back as far as dialogs and sheets go: the one on top closes when back may close it, and keeps
+ * the back action either way. False when none is shown.
+ */
+export function backToTopOverlay(): boolean {
+  const overlay = topOverlay();
+  if (!overlay) return false;
+  if (overlay.backDismissible) overlay.close(undefined);
+  return true;
 }
 
 /** Escape acts as back in a browser, where the modal frame hears only Android's back. */
 function onEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
   const overlay = topOverlay();
-  if (!overlay?.backDismissible) return;
+  if (!overlay) return;
+  // What listens to back inside it (a change on its way) goes first, as on Android.
+  if (backNavigation.runListeners()) {
+    event.preventDefault();
+    return;
+  }
+  if (!overlay.backDismissible) return;
   event.preventDefault();
   overlay.close(undefined);
+}
+
+let stackDepth = 1;
+
+/**
+ * A browser keeps one history entry per page above the first and per open dialog or sheet, so
+ * that its Back closes the one on top, or leaves the page on top.
+ */
+function followHistory(): void {
+  const open = store.getSnapshot().overlays.filter((o) => !o.leaving).length;
+  backNavigation.followStack(stackDepth + open);
+}
+store.subscribe(followHistory);
+
+/** Called by the page stack on every change: the overlay on top may now be another. */
+export function overlaysFollowStack(depth: number): void {
+  stackDepth = depth;
+  const topPage = _topPageId();
+  if (store.getSnapshot().topPage !== topPage) setState({ ...store.getSnapshot(), topPage });
+  followHistory();
 }
 
 /** Closes every dialog and sheet (answering `undefined`) and the snack bar; for tests. */
 export function _resetOverlays(): void {
   for (const overlay of [...store.getSnapshot().overlays]) overlay.close(undefined);
-  setState({ overlays: [], snack: undefined });
+  setState({ overlays: [], snack: undefined, topPage: undefined, snackClearance: 0 });
+}
+
+/**
+ * Keeps the snack bar `px` above the bottom edge while the calling page is the one shown, so that
+ * it does not cover the page's bottom bar.
+ */
+export function useSnackBarClearance(px: number): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    setState({ ...store.getSnapshot(), snackClearance: px });
+    return () => setState({ ...store.getSnapshot(), snackClearance: 0 });
+  }, [focused, px]);
+}
+
+/** The name of the backdrop that closes a dialog or sheet. */
+export const BACKDROP_LABEL = 'Tutup dialog';
+
+/** Whether `overlay` is the one on top, which holds the keyboard focus. */
+function useOnTop(overlay: Overlay): boolean {
+  return useStore(store, (state) => topOverlay(state)?.id === overlay.id);
 }
 
 /**
@@ -241,8 +329,17 @@ function FragmentBox({ children }: { children: ReactNode; style?: unknown }) {
   return <>{children}</>;
 }
 
+type StyledChild = { style?: StyleProp<ViewStyle> };
+
+/** The dialog's content, its first part set off from the top edge as Paper's dialog does. */
 function dialogChildren(node: ReactNode): ReactNode {
-  return isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+  const box =
+    isValidElement(node) && node.type === Fragment ? <FragmentBox>{node}</FragmentBox> : node;
+  return Children.toArray(box).map((child, i) =>
+    i === 0 && isValidElement<StyledChild>(child)
+      ? cloneElement(child, { style: [styles.firstChild, child.props.style] })
+      : child,
+  );
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -273,26 +370,6 @@ function useScaleStyle(leaving: boolean) {
   );
 }
 
-/**
- * Paper's dialog, whose backdrop it names "Close modal"; with a `barrierLabel` the same panel on
- * Paper's modal, which lets the backdrop carry that name. The content then lays itself out.
- */
-function DialogBox({ barrierLabel, ...props }: DialogProps & { barrierLabel: string | undefined }) {
-  if (barrierLabel === undefined) return <Dialog {...props} />;
-  return (
-    <Modal
-      visible={props.visible}
-      dismissable={props.dismissable}
-      dismissableBackButton={props.dismissableBackButton}
-      onDismiss={props.onDismiss}
-      overlayAccessibilityLabel={barrierLabel}
-      contentContainerStyle={[styles.labelledDialog, props.style]}
-    >
-      {props.children}
-    </Modal>
-  );
-}
-
 function DialogFrame({ overlay }: { overlay: Overlay }) {
   const armed = useBackdropArmed();
   const { render, close } = overlay;
@@ -301,17 +378,56 @@ function DialogFrame({ overlay }: { overlay: Overlay }) {
   if (overlay.animation === 'scale') {
     return <AnimatedDialogFrame overlay={overlay} armed={armed} content={content} />;
   }
+  return <DialogSurface overlay={overlay} armed={armed} content={content} visible />;
+}
+
+/**
+ * Paper's dialog surface on its modal frame, drawn here so that the backdrop gets our label and
+ * the surface the page colour of cards; the content sits in the element that is the dialog for
+ * screen readers and holds the keyboard focus while it is on top.
+ */
+function DialogSurface({
+  overlay,
+  armed,
+  content,
+  visible,
+  motion,
+}: {
+  overlay: Overlay;
+  armed: boolean;
+  content: ReactNode;
+  visible: boolean;
+  motion?: StyleProp<ViewStyle>;
+}) {
+  const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  const onTop = useOnTop(overlay);
+  useDialogFocus(frame, onTop && visible);
   return (
-    <DialogBox
-      visible
+    <Modal
+      visible={visible}
       dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
-      style={styles.dialog}
-      barrierLabel={overlay.barrierLabel}
+      overlayAccessibilityLabel={overlay.barrierLabel ?? BACKDROP_LABEL}
+      contentContainerStyle={[
+        styles.dialog,
+        { marginHorizontal: Math.max(insets.left, insets.right, 26) },
+        motion,
+      ]}
     >
-      {content}
-    </DialogBox>
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={overlay.label}
+        accessibilityLabel={overlay.label}
+        tabIndex={-1}
+        style={styles.frame}
+      >
+        {content}
+      </View>
+    </Modal>
   );
 }
 
@@ -335,16 +451,13 @@ function AnimatedDialogFrame({
       importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
       aria-hidden={leaving}
     >
-      <DialogBox
+      <DialogSurface
+        overlay={overlay}
+        armed={armed}
+        content={content}
         visible={!leaving}
-        dismissable={overlay.dismissible && armed}
-        dismissableBackButton={overlay.backDismissible}
-        onDismiss={() => overlay.close(undefined)}
-        style={[styles.dialog, motion]}
-        barrierLabel={overlay.barrierLabel}
-      >
-        {content}
-      </DialogBox>
+        motion={motion}
+      />
     </View>
   );
 }
@@ -352,6 +465,9 @@ function AnimatedDialogFrame({
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
   const armed = useBackdropArmed();
+  const frame = useRef<View>(null);
+  const onTop = useOnTop(overlay);
+  useDialogFocus(frame, onTop);
   const { render, close } = overlay;
   const content = useMemo(() => render(close), [render, close]);
   return (
@@ -360,11 +476,22 @@ function SheetFrame({ overlay }: { overlay: Overlay }) {
       dismissable={overlay.dismissible && armed}
       dismissableBackButton={overlay.backDismissible}
       onDismiss={() => overlay.close(undefined)}
+      overlayAccessibilityLabel={overlay.barrierLabel ?? BACKDROP_LABEL}
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
     >
-      <View style={styles.handle} />
-      {content}
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={overlay.label}
+        accessibilityLabel={overlay.label}
+        tabIndex={-1}
+        style={styles.frame}
+      >
+        <View style={styles.handle} />
+        {content}
+      </View>
     </Modal>
   );
 }
@@ -419,12 +546,13 @@ export function OverlayHost() {
 
 function SnackBarItem({ snack }: { snack: Snack }) {
   const insets = useSafeAreaInsets();
+  const clearance = useStore(store, (s) => s.snackClearance);
   return (
     <Snackbar
       visible
       duration={snack.ms}
       onDismiss={() => hideSnack(snack.id)}
-      wrapperStyle={{ paddingBottom: insets.bottom }}
+      wrapperStyle={{ paddingBottom: insets.bottom + clearance }}
     >
       {snack.text}
     </Snackbar>
@@ -432,16 +560,20 @@ function SnackBarItem({ snack }: { snack: Snack }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: radii.dialog },
-  labelledDialog: {
-    marginHorizontal: 26,
-    backgroundColor: theme.colors.elevation.level3,
+  dialog: {
+    borderRadius: radii.dialog,
+    backgroundColor: colors.surface,
     elevation: 24,
-    overflow: 'hidden',
+    justifyContent: 'flex-start',
+    // Room for the shadow, which Android clips otherwise.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
   },
+  firstChild: { marginTop: 24 },
+  // The frame takes focus only when it holds no control; no ring is drawn around the dialog.
+  frame: { outlineWidth: 0 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
-    backgroundColor: theme.colors.surface,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radii.sheet,
     borderTopRightRadius: radii.sheet,
     paddingTop: 8,

@@ -116,7 +116,7 @@ function WebRefreshButton({
       testID="refresh-button"
     >
       {refreshing ? (
-        <ActivityIndicator size={14} color={colors.onGradient} />
+        <ActivityIndicator size={14} color={colors.onGradient} aria-hidden />
       ) : (
         <HiddenIcon source="refresh" size={16} color={colors.onGradient} />
       )}

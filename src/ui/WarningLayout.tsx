@@ -34,7 +34,7 @@ export function WarningLayout({
 }: WarningLayoutProps) {
   const body = (
     <View style={styles.body}>
-      <MaterialIcons name={icon} size={96} color={colors.warningRed} />
+      <MaterialIcons aria-hidden name={icon} size={96} color={colors.warningRed} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -160,6 +160,8 @@ export const colors = {
   textPrimary: '#1F2937',
   textSecondary: '#6B7280',
   pageBackground: '#FFFFFF',
+  /** Dialogs, sheets and cards: one surface. */
+  surface: '#FFFFFF',
   /** Status words of requests. */
   statusApproved: '#2D7D70',
   statusRejected: '#A83F2C',
@@ -189,7 +191,6 @@ export const colors = {
   frostStrong: 'rgba(255, 255, 255, 0.18)',
   frostStrongBorder: 'rgba(255, 255, 255, 0.35)',
   tileLight: '#F1F5FB',
-  cameraTeal: '#009688',
   onCameraMuted: 'rgba(255, 255, 255, 0.6)',
   hintAmber: '#FFC107',
   statusErrorText: '#B71C1C',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { showDialog } from '@/ui/OverlayHost';
+import { BACKDROP_LABEL, showDialog } from '@/ui/OverlayHost';
 import type { CaptureResult } from '@/models/AbsenCapture';
 import { type ApiResult, ApiService } from '@/services/ApiService';
 import {
@@ -103,7 +103,7 @@ describe('sending', () => {
     expect(screen.queryByText('Tutup')).toBeNull();
 
     await pressBack();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
     await advance(5000);
     expect(screen.getByText('Mengirim absen...')).toBeTruthy();
     expect(dialog.closed()).toBe(false);
@@ -127,7 +127,7 @@ describe('failure', () => {
     expect(screen.getByTestId('absen-result-failure')).toBeTruthy();
     expect(screen.queryByTestId('absen-status-pill')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
     await advance(10_000);
     expect(dialog.closed()).toBe(false);
 

@@ -1,8 +1,9 @@
 // Sends a clock-in or clock-out and shows the server's verdict.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
@@ -169,7 +170,7 @@ function AbsenResultDialog({
   // before the frame's own handler.
   useEffect(() => {
     if (submitting) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = backNavigation.addListener(() => {
       close();
       return true;
     });
@@ -178,8 +179,13 @@ function AbsenResultDialog({
 
   if (outcome === undefined) {
     return (
-      <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
-        <ActivityIndicator size="large" color={TEAL} testID="absen-result-progress" />
+      <Dialog.Content style={styles.content}>
+        <ActivityIndicator
+          size="large"
+          color={TEAL}
+          testID="absen-result-progress"
+          accessibilityLabel="Mengirim absen"
+        />
         <Text style={styles.sending}>{SENDING}</Text>
       </Dialog.Content>
     );
@@ -187,7 +193,7 @@ function AbsenResultDialog({
 
   const tint = outcome.success ? TEAL : RED;
   return (
-    <Dialog.Content style={styles.content} accessibilityLabel="Proses absen">
+    <Dialog.Content style={styles.content}>
       <View testID={outcome.success ? 'absen-result-success' : 'absen-result-failure'}>
         <Icon source={outcome.success ? 'check-circle' : 'close-circle'} size={72} color={tint} />
       </View>
@@ -228,7 +234,13 @@ export async function showAbsenResultDialog(args: AbsenResultDialogArgs): Promis
   });
   await showDialog<void>(
     (close) => <AbsenResultDialog args={args} submission={submission} close={close} />,
-    { dismissible: false, backDismissible: false, animation: 'scale', owner: args.owner },
+    {
+      dismissible: false,
+      backDismissible: false,
+      animation: 'scale',
+      owner: args.owner,
+      label: 'Proses absen',
+    },
   );
 }
 

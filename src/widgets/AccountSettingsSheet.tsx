@@ -91,9 +91,10 @@ export function BiometricToggleTile() {
   const operable = !busy && (enabled || availability === 'available' || credentialOnly);
   const subtitle = loading ? undefined : subtitleFor(availability);
 
+  const title = credentialOnly ? 'Login dengan Kunci Layar' : 'Login dengan Sidik Jari';
   return (
     <List.Item
-      title={credentialOnly ? 'Login dengan Kunci Layar' : 'Login dengan Sidik Jari'}
+      title={title}
       titleStyle={styles.itemTitle}
       description={subtitle}
       descriptionNumberOfLines={3}
@@ -103,12 +104,18 @@ export function BiometricToggleTile() {
       right={() =>
         loading ? (
           <View style={styles.right}>
-            <ActivityIndicator size="small" color={BRAND_BLUE} testID="biometric-loading" />
+            <ActivityIndicator
+              size="small"
+              color={BRAND_BLUE}
+              testID="biometric-loading"
+              accessibilityLabel="Memuat"
+            />
           </View>
         ) : (
           <View style={styles.right}>
             <Switch
               testID="biometric-switch"
+              accessibilityLabel={title}
               value={enabled}
               disabled={!operable}
               color={BRAND_BLUE}
@@ -126,6 +133,8 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
     <View style={styles.sheet}>
       <List.Item
         title="Ubah Password"
+        accessibilityRole="button"
+        accessibilityLabel="Ubah Password"
         titleStyle={styles.itemTitle}
         left={(p) => <List.Icon {...p} icon="lock-reset" color={BRAND_BLUE} />}
         right={(p) => <Icon {...p} source="chevron-right" size={22} />}
@@ -140,7 +149,10 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
 export function showAccountSettingsSheet(
   owner?: OverlayOwner,
 ): Promise<AccountSettingsChoice | undefined> {
-  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />, { owner });
+  return showSheet<AccountSettingsChoice>((close) => <AccountSettings close={close} />, {
+    owner,
+    label: 'Pengaturan akun',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
@@ -30,7 +31,7 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
   // changed". Registered when the submission starts, so it runs before the frame's own handler.
   useEffect(() => {
     if (!submitting) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = backNavigation.addListener(() => true);
     return () => sub.remove();
   }, [submitting]);
 
@@ -112,7 +113,11 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
           accessibilityLabel="Simpan"
           style={[styles.save, submitting && styles.saveBusy]}
         >
-          {submitting ? <ActivityIndicator size="small" color={colors.white} /> : 'Simpan'}
+          {submitting ? (
+            <ActivityIndicator size="small" color={colors.white} aria-hidden />
+          ) : (
+            'Simpan'
+          )}
         </Button>
       </Dialog.Actions>
     </>

@@ -25,6 +25,7 @@ let defaultAnswer: FakeDetection = [];
 let open = 0;
 
 const calls = {
+  prepared: 0,
   created: [] as FaceDetectorOptions[],
   closed: 0,
   processed: [] as DetectorImage[],
@@ -35,6 +36,9 @@ function toFaces(boxes: readonly FaceBox[]): DetectedFace[] {
 }
 
 export const faceDetector = {
+  async prepare(): Promise<void> {
+    calls.prepared += 1;
+  },
   create(options: FaceDetectorOptions): FaceDetector {
     calls.created.push({ ...options });
     open += 1;
@@ -61,6 +65,7 @@ export const faceDetector = {
     answers = [];
     defaultAnswer = [];
     open = 0;
+    calls.prepared = 0;
     calls.created = [];
     calls.closed = 0;
     calls.processed = [];

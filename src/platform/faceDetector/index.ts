@@ -37,6 +37,8 @@ export function facesFromSource(source: DetectorSource, id: number): DetectedFac
  * attached; `process` reads what it found for the frame the image came from.
  */
 export const faceDetector = {
+  // ML Kit's detector comes with the app and starts in moments.
+  prepare: async (): Promise<void> => undefined,
   create(options: FaceDetectorOptions): FaceDetector {
     nextId += 1;
     const id = nextId;

@@ -117,6 +117,7 @@ function message(error: unknown): string {
 }
 
 export const faceDetector = {
+  prepare: () => ensureModel().catch(() => undefined),
   create(options: FaceDetectorOptions): FaceDetector {
     const settings = tinyDetectorSettings(options);
     const tinyOptions = new faceapi.TinyFaceDetectorOptions({

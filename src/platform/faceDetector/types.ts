@@ -66,4 +66,10 @@ export type FaceDetector = {
 
 export type FaceDetectorCapability = {
   create(options: FaceDetectorOptions): FaceDetector;
+  /**
+   * Loads what detection needs ahead of the first detector (in a browser the model, which takes
+   * seconds), so that a capture opened later does not wait for it. Never rejects: a failed load
+   * is tried again by the detector.
+   */
+  prepare(): Promise<void>;
 };

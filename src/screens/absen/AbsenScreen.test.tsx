@@ -171,7 +171,7 @@ describe('AbsenScreen: opening', () => {
     expect(button()).toBeDisabled();
     // Nothing is loading any more.
     expect(screen.queryByTestId('camera-loading')).toBeNull();
-    expect(screen.getByTestId('camera-failed')).toBeTruthy();
+    expect(screen.getByTestId('camera-failed', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

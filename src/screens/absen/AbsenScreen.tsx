@@ -50,7 +50,7 @@ export type AbsenScreenProps = { absenType: AbsenType };
 
 const SETTINGS_RETRY_MS = 1500;
 const ACCELEROMETER_INTERVAL_MS = 200;
-const TEAL = colors.cameraTeal;
+const TEAL = colors.statusApproved;
 
 export const StatusTexts = {
   locating: 'Mengambil lokasi & memeriksa GPS...',
@@ -463,7 +463,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           hitSlop={12}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -482,6 +482,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
             <View style={styles.loading}>
               {view.cameraFailed ? (
                 <MaterialIcons
+                  aria-hidden
                   name="videocam-off"
                   size={48}
                   color={colors.onCameraMuted}
@@ -512,7 +513,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           ) : null}
           {hint !== undefined ? (
             <View style={styles.hintStrip} testID="absen-hint">
-              <MaterialIcons name="warning" size={20} color={colors.hintAmber} />
+              <MaterialIcons aria-hidden name="warning" size={20} color={colors.hintAmber} />
               <Text style={styles.hintText} testID="absen-hint-text">
                 {hint}
               </Text>
@@ -546,9 +547,9 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           style={[styles.button, !allowed && styles.buttonDisabled]}
         >
           {view.busy ? (
-            <ActivityIndicator size={18} color={colors.white} />
+            <ActivityIndicator size={18} color={colors.white} aria-hidden />
           ) : (
-            <MaterialIcons name="photo-camera" size={22} color={colors.white} />
+            <MaterialIcons aria-hidden name="photo-camera" size={22} color={colors.white} />
           )}
           <Text style={styles.buttonText}>{buttonLabel}</Text>
         </Pressable>
@@ -568,7 +569,8 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8 },
   title: { marginLeft: 16, color: colors.white, fontSize: 20, fontFamily: FONT_SEMIBOLD },
-  body: { flex: 1, backgroundColor: colors.pageBackground, padding: 16, gap: 12 },
+  // The bar's black carries on behind the preview: one dark page around the camera.
+  body: { flex: 1, backgroundColor: colors.black, padding: 16, gap: 12 },
   preview: {
     flex: 1,
     borderRadius: radii.card,

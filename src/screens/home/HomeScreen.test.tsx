@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { appControl } from '@/platform/appControl/fake';
 import { biometrics } from '@/platform/biometrics/fake';
+import { faceDetector } from '@/platform/faceDetector/fake';
 import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -115,6 +116,7 @@ beforeEach(() => {
   mockCard.showTodayNoticeIfNeeded.mockClear();
   mockCard.onAbsenDone = undefined;
   appControl.reset();
+  faceDetector.reset();
   jest.spyOn(PushNotificationService, 'registerForCurrentSession').mockResolvedValue();
   appState = mockAppState();
 });
@@ -122,6 +124,18 @@ beforeEach(() => {
 afterEach(() => {
   restoreClock();
   jest.restoreAllMocks();
+});
+
+describe('while idle', () => {
+  it('gets the capture ready a second after arriving', async () => {
+    const preload = jest.spyOn(NavigationService, 'preloadRoutes').mockImplementation(() => {});
+    await show();
+    await advance(900);
+    expect(faceDetector.calls.prepared).toBe(0);
+    await advance(200);
+    expect(preload).toHaveBeenCalledWith(['absen']);
+    expect(faceDetector.calls.prepared).toBe(1);
+  });
 });
 
 describe('header', () => {

@@ -4,7 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstFrame } from '@/ui/afterFirstFrame';
-import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
+import { useWhenIdle } from '@/ui/useWhenIdle';
+import { showSnackBar, useOverlayOwner, useSnackBarClearance } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
@@ -37,6 +38,10 @@ import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
 const RETRY_DELAY_MS = 1500;
+/** After the arrival's own loads and prompts have started. */
+const CAPTURE_WARM_UP_DELAY_MS = 1000;
+/** Room the bottom bar takes at the bottom edge, besides the safe area. */
+const BOTTOM_BAR_CLEARANCE = 88;
 /** The battery prompt comes back after 30 days. */
 const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 
@@ -87,6 +92,8 @@ export function HomeScreen() {
   const owner = useOverlayOwner();
   const cardRef = useRef<GeoClockCardHandle>(null);
   const insets = useSafeAreaInsets();
+  // The bottom bar: 12 from the edge, about 70 high.
+  useSnackBarClearance(BOTTOM_BAR_CLEARANCE);
   const [namaLengkap, setNamaLengkap] = useState('');
   const [employeeId, setEmployeeId] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | undefined>();
@@ -200,6 +207,16 @@ export function HomeScreen() {
 
   useAfterFirstFrame(() => void runEntrySequence());
 
+  // The capture's code and, in a browser, its face model load while this screen is idle: the
+  // first capture then does not wait seconds on "Memuat verifikasi wajah...".
+  useWhenIdle(() => {
+    NavigationService.preloadRoutes(['absen']);
+    void import('@/platform/faceDetector').then(
+      ({ faceDetector }) => faceDetector.prepare(),
+      () => undefined,
+    );
+  }, CAPTURE_WARM_UP_DELAY_MS);
+
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
   // One of the header's and the bar's actions at a time: a second tap while one runs is ignored.
@@ -281,12 +298,17 @@ export function HomeScreen() {
                 {namaLengkap || '...'}
               </Text>
               <Text style={styles.employeeId}>ID Karyawan : {employeeId}</Text>
-              {shiftName !== '' && (
-                <View style={styles.shiftChip} testID="home-shift-chip">
-                  <Icon source="clock-outline" size={12} color={colors.white} />
-                  <Text style={styles.shiftText}>{shiftName}</Text>
-                </View>
-              )}
+              {/* The chip's room is kept while the shift loads, so the header does not jump. */}
+              <View style={styles.chipSlot}>
+                {shiftName !== '' && (
+                  <View style={styles.shiftChip} testID="home-shift-chip">
+                    <Icon source="clock-outline" size={12} color={colors.white} />
+                    <Text style={styles.shiftText} numberOfLines={1}>
+                      {shiftName}
+                    </Text>
+                  </View>
+                )}
+              </View>
             </View>
           </View>
         </View>
@@ -368,22 +390,30 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20 },
+  appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20, flexShrink: 1 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  profileText: { flex: 1, gap: 2, alignItems: 'flex-start' },
-  name: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 18 },
-  employeeId: { color: colors.onGradientMuted, fontSize: 13 },
+  profileText: { flex: 1, minWidth: 0, gap: 2, alignItems: 'flex-start' },
+  // Lines shrink to the column on a narrow screen instead of running out of it.
+  name: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 18, maxWidth: '100%' },
+  employeeId: { color: colors.onGradientMuted, fontSize: 13, maxWidth: '100%' },
+  chipSlot: { marginTop: 4, minHeight: 22, maxWidth: '100%' },
   shiftChip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    marginTop: 4,
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
     backgroundColor: colors.chipScrim,
   },
-  shiftText: { color: colors.white, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
+  shiftText: {
+    color: colors.white,
+    fontFamily: FONT_SEMIBOLD,
+    fontSize: 12,
+    lineHeight: 16,
+    flexShrink: 1,
+  },
   statsRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: -40 },
   sections: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
   bottomNav: {
@@ -394,7 +424,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingVertical: 10,
     borderRadius: 26,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { CLOCK_INVALID_EXPLANATION } from '@/models/clockCheck';
@@ -104,7 +104,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
   // The lock cannot be left by the back action, only by verifying.
   useEffect(() => {
     if (!lockMode) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const sub = backNavigation.addListener(() => true);
     return () => sub.remove();
   }, [lockMode]);
 
@@ -247,7 +247,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
           <View style={styles.badge}>
             <Icon source="fingerprint" size={30} color={colors.white} />
           </View>
-          <View>
+          <View style={styles.brandText}>
             <Text style={styles.brandLine}>MANAGEMENT SISTEM · V4.1</Text>
             <Text style={styles.brandSub}>Sistem Terintegrasi</Text>
           </View>
@@ -302,7 +302,11 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                   icon={loading ? undefined : 'arrow-right'}
                   accessibilityLabel="Masuk"
                 >
-                  {loading ? <ActivityIndicator color={colors.white} size="small" /> : 'Masuk'}
+                  {loading ? (
+                    <ActivityIndicator color={colors.white} size="small" aria-hidden />
+                  ) : (
+                    'Masuk'
+                  )}
                 </Button>
                 {biometricOffered && (
                   <Pressable
@@ -341,7 +345,11 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 testID="login-lock-target"
               >
                 {loading ? (
-                  <ActivityIndicator color={BRAND_BLUE} size="large" />
+                  <ActivityIndicator
+                    color={BRAND_BLUE}
+                    size="large"
+                    accessibilityLabel="Memverifikasi"
+                  />
                 ) : (
                   <Icon source={authIcon} size={64} color={BRAND_BLUE} />
                 )}
@@ -393,6 +401,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
+  // Narrow screens wrap the lines rather than cut them.
+  brandText: { flexShrink: 1 },
   brandLine: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 15, letterSpacing: 1 },
   brandSub: { color: colors.onGradientMuted, fontSize: 13, marginTop: 2 },
   sheet: {

@@ -98,6 +98,9 @@ const styles = StyleSheet.create({
   // The pill's own border marks the focus; the browser's outline would draw a box inside it.
   input: {
     flex: 1,
+    // A browser's input has a width of its own (about 20 characters), which would push the eye
+    // out of a narrow field.
+    minWidth: 0,
     fontFamily: FONT_REGULAR,
     fontSize: 15,
     color: colors.slate800,

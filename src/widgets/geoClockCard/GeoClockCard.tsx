@@ -185,7 +185,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
       <View style={styles.mapArea}>
         {s.position === undefined || s.camera === undefined ? (
           <View style={styles.mapSearching} testID="clock-map-searching">
-            <ActivityIndicator color={TEAL} />
+            <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
             <Text style={styles.searching}>Mencari lokasi GPS...</Text>
           </View>
         ) : (
@@ -246,7 +246,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 
       {s.loading ? (
         <View style={styles.loading} testID="clock-loading">
-          <ActivityIndicator color={TEAL} />
+          <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
         </View>
       ) : (
         <View style={styles.body}>
@@ -314,7 +314,7 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
 const styles = StyleSheet.create({
   card: {
     borderRadius: radii.card + 4,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     elevation: 3,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
