@@ -7,6 +7,17 @@ import { openJourney, type Journey } from './harness';
 
 type Focus = { role: string; name: string; inDialog: string | null; checked: string | null };
 
+/** The focus once it has moved where `want` says (focus moves a frame or two after a close). */
+async function focusSettled(page: Page, want: Partial<Focus>, ms = 3000): Promise<Focus> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const now = await focusNow(page);
+    const matches = Object.entries(want).every(([k, v]) => now[k as keyof Focus] === v);
+    if (matches || Date.now() > deadline) return now;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function focusNow(page: Page): Promise<Focus> {
   return page.evaluate(() => {
     const el = document.activeElement;
@@ -93,13 +104,15 @@ describe('the keyboard alone', () => {
     await tabTo(page, (f) => f.name === 'Pengaturan akun');
     await page.keyboard.press('Enter');
     await seen(page, 'Login dengan Sidik Jari');
-    await expect(focusNow(page)).resolves.toMatchObject({ inDialog: 'Pengaturan akun' });
+    expect(await focusSettled(page, { inDialog: 'Pengaturan akun' })).toMatchObject({
+      inDialog: 'Pengaturan akun',
+    });
     expect(await dialogsWhileTabbing(page, 6)).toEqual(['Pengaturan akun']);
     expect(await dialogsWhileTabbing(page, 6, true)).toEqual(['Pengaturan akun']);
     await expectAccessible(page, 'account sheet');
     await page.keyboard.press('Escape');
     await page.getByText('Login dengan Sidik Jari').waitFor({ state: 'hidden' });
-    await expect(focusNow(page)).resolves.toMatchObject({
+    expect(await focusSettled(page, { name: 'Pengaturan akun', inDialog: null })).toMatchObject({
       name: 'Pengaturan akun',
       inDialog: null,
     });
@@ -110,12 +123,14 @@ describe('the keyboard alone', () => {
     await tabTo(page, (f) => f.name === 'Ubah Password' && f.role === 'button');
     await page.keyboard.press('Enter');
     await page.getByLabel('Password Lama').waitFor();
-    await expect(focusNow(page)).resolves.toMatchObject({ inDialog: 'Ubah Password' });
+    expect(await focusSettled(page, { inDialog: 'Ubah Password' })).toMatchObject({
+      inDialog: 'Ubah Password',
+    });
     expect(await dialogsWhileTabbing(page, 8)).toEqual(['Ubah Password']);
     await expectAccessible(page, 'password dialog');
     await page.keyboard.press('Escape');
     await page.getByLabel('Password Lama').waitFor({ state: 'hidden' });
-    await expect(focusNow(page)).resolves.toMatchObject({
+    expect(await focusSettled(page, { name: 'Pengaturan akun', inDialog: null })).toMatchObject({
       name: 'Pengaturan akun',
       inDialog: null,
     });

@@ -63,7 +63,7 @@ async function headings(page: Page): Promise<string[]> {
   return page.getByText(HEADING).allInnerTexts();
 }
 
-const closeButton = (page: Page) => page.getByRole('button', { name: /^Tutup/ });
+const closeButton = (page: Page) => page.getByRole('button', { name: /^Tutup( \(\d+\))?$/ });
 
 /** Answers once the announcements answer of the next home screen is in and drawn. */
 function announcementsAnswered(page: Page): Promise<unknown> {

@@ -10,6 +10,7 @@ import { SecureStorageService } from '@/services/SecureStorageService';
 import { maybeShowAnnouncements } from '@/widgets/AnnouncementDialog';
 import { pressBack, renderInProviders } from '../../test/render';
 import { advance, restoreClock, useFakeClock } from '../../test/timers';
+import { BACKDROP_LABEL } from '@/ui/OverlayHost';
 
 jest.mock('@/services/ApiService', () => ({
   ApiService: { getAbsenStatus: jest.fn(), getAnnouncements: jest.fn() },
@@ -48,7 +49,7 @@ function heading(): string | undefined {
 }
 
 function closeButton() {
-  return screen.getByRole('button', { name: /^Tutup/ });
+  return screen.getByRole('button', { name: /^Tutup( \(\d+\))?$/ });
 }
 
 async function waitOut(seconds: number): Promise<void> {
@@ -129,7 +130,7 @@ describe('the queue', () => {
     await start();
     await waitOut(1);
     await pressBack();
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
     await advance(500);
     expect(heading()).toBe('Pengumuman - Libur');
   });

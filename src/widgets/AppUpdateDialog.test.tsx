@@ -14,6 +14,7 @@ import {
 } from '@/widgets/AppUpdateDialog';
 import { pressBack, renderInProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
+import { BACKDROP_LABEL } from '@/ui/OverlayHost';
 
 const INFO: AppUpdateInfo = {
   latest_version_code: 42,
@@ -82,7 +83,7 @@ describe('the dialog', () => {
       'a tap outside',
       async () => {
         await advance(400);
-        await fireEvent.press(screen.getByLabelText('Close modal'));
+        await fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
       },
     ],
   ])('%s closes a non-mandatory one and snoozes it', async (_case, dismiss) => {
@@ -100,7 +101,7 @@ describe('the dialog', () => {
     expect(screen.queryByTestId('app-update-changelog')).toBeNull();
     await pressBack();
     await advance(400);
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
     await flushPromises();
     expect(dialog.closed()).toBe(false);
     expect(isAppUpdateDialogOpen()).toBe(true);

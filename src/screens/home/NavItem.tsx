@@ -28,13 +28,16 @@ export function NavItem({
       <View style={[styles.navIcon, active && styles.navIconActive]}>
         <Icon source={icon} size={22} color={active ? colors.white : color} />
       </View>
-      <Text style={[styles.navLabel, active && styles.navLabelActive]}>{label}</Text>
+      <Text style={[styles.navLabel, active && styles.navLabelActive]} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  navItem: { alignItems: 'center', gap: 4, minWidth: 56 },
+  // Six share the bar: each takes an equal part, however narrow the phone.
+  navItem: { flex: 1, minWidth: 0, alignItems: 'center', gap: 4 },
   navIcon: {
     width: 40,
     height: 40,
