@@ -2,7 +2,7 @@
 // is read: `category`, `isPositive`, `seenKey` and `entryNumber`.
 import type { JsonObject } from './json/decode';
 import { type DateTimeParts, parseDateTimeParts } from './json/isoDate';
-import { readLooseText, readObjectList, readOptionalInt, readText } from './json/readers';
+import { looseTextOf, optionalIntOf, ownMembers, readObjectList, textOf } from './json/readers';
 
 export const NotifCategory = Object.freeze({
   announcement: 'announcement',
@@ -89,7 +89,8 @@ function fnvFeed(h: number, text: string): number {
       continue;
     }
     if (cp >= 0xd800 && cp <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
+      // Checked here: a read past the end would stop V8 inlining charCodeAt at this place.
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
       if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
         i++;
@@ -173,12 +174,13 @@ function seenKeyOf(
 }
 
 /** One element of the answer's "items". */
-function fromJson(obj: JsonObject | undefined): NotificationItem {
-  const type = readText(obj, 'type');
-  const id = readOptionalInt(obj, 'id');
-  const parts = parseDateTimeParts(readText(obj, 'date'));
-  const title = readText(obj, 'title');
-  const message = readLooseText(obj, 'message');
+function fromJson(record: JsonObject | undefined): NotificationItem {
+  const obj = ownMembers(record);
+  const type = textOf(obj?.type);
+  const id = optionalIntOf(obj?.id);
+  const parts = parseDateTimeParts(textOf(obj?.date));
+  const title = textOf(obj?.title);
+  const message = looseTextOf(obj?.message);
   const seenKey = seenKeyOf(type, id, parts, title, message);
   // Fed piece by piece, a `type_id` key is hashed without being joined into one flat string first.
   const entryNumber =
@@ -190,8 +192,8 @@ function fromJson(obj: JsonObject | undefined): NotificationItem {
     date: parts?.date ?? new Date(),
     title,
     message,
-    fullMessage: readLooseText(obj, 'fullMessage'),
-    versionCode: readOptionalInt(obj, 'versionCode'),
+    fullMessage: looseTextOf(obj?.fullMessage),
+    versionCode: optionalIntOf(obj?.versionCode),
     category,
     isPositive: isPositiveOf(category, title),
     seenKey,
