@@ -16,14 +16,14 @@ function daysInMonth(year: number, month: number): number {
   return (MONTH_DAYS[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
 }
 
-// Past the end a code unit reads as NaN, which no test here accepts. The length is checked here
-// rather than by charCodeAt: one read past the end and V8 stops inlining charCodeAt at that place.
-const codeAt = (t: string, i: number): number => (i < t.length ? t.charCodeAt(i) : NaN);
+// No read here goes past the end of the text: one that did would make V8 stop inlining charCodeAt
+// at that place for good.
 
 /** The two decimal digits at `i` as a number, or -1. */
 function twoDigits(t: string, i: number): number {
-  const a = codeAt(t, i) - 0x30;
-  const b = codeAt(t, i + 1) - 0x30;
+  if (i + 2 > t.length) return -1;
+  const a = t.charCodeAt(i) - 0x30;
+  const b = t.charCodeAt(i + 1) - 0x30;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
@@ -33,8 +33,8 @@ const NO_ZONE = 1e9;
 function zoneAt(t: string, i: number): number | undefined {
   const n = t.length;
   if (i === n) return NO_ZONE;
-  if (codeAt(t, i) === 0x20) i++;
-  const c = codeAt(t, i);
+  if (t.charCodeAt(i) === 0x20 && ++i === n) return undefined;
+  const c = t.charCodeAt(i);
   if (c === 0x5a || c === 0x7a) return i + 1 === n ? 0 : undefined;
   if (c !== 0x2b && c !== 0x2d) return undefined;
   const oh = twoDigits(t, i + 1);
@@ -42,7 +42,7 @@ function zoneAt(t: string, i: number): number | undefined {
   i += 3;
   let om = 0;
   if (i < n) {
-    if (codeAt(t, i) === 0x3a) i++;
+    if (t.charCodeAt(i) === 0x3a) i++;
     om = twoDigits(t, i);
     if (om < 0 || i + 2 !== n) return undefined;
   }
@@ -54,9 +54,10 @@ function zoneAt(t: string, i: number): number | undefined {
 export function parseDateTimeParts(t: string): DateTimeParts | undefined {
   // Read by hand, not with a regular expression: lists of thousands of dated entries are common.
   const n = t.length;
+  if (n < 10) return undefined;
   const century = twoDigits(t, 0);
   const yy = twoDigits(t, 2);
-  if (century < 0 || yy < 0 || codeAt(t, 4) !== 0x2d || codeAt(t, 7) !== 0x2d) {
+  if (century < 0 || yy < 0 || t.charCodeAt(4) !== 0x2d || t.charCodeAt(7) !== 0x2d) {
     return undefined;
   }
   const year = century * 100 + yy;
@@ -70,26 +71,26 @@ export function parseDateTimeParts(t: string): DateTimeParts | undefined {
   let microsecond = 0;
   let zone = NO_ZONE;
   if (n > 10) {
-    const sep = codeAt(t, 10);
+    const sep = t.charCodeAt(10);
     if (sep !== 0x54 && sep !== 0x20) return undefined;
     hour = twoDigits(t, 11);
     if (hour < 0) return undefined;
     let i = 13;
-    if (codeAt(t, i) === 0x3a) {
+    if (i < n && t.charCodeAt(i) === 0x3a) {
       minute = twoDigits(t, 14);
       if (minute < 0) return undefined;
       i = 16;
-      if (codeAt(t, i) === 0x3a) {
+      if (i < n && t.charCodeAt(i) === 0x3a) {
         second = twoDigits(t, 17);
         if (second < 0) return undefined;
         i = 19;
-        const dot = codeAt(t, i);
+        const dot = i < n ? t.charCodeAt(i) : 0;
         if (dot === 0x2e || dot === 0x2c) {
           // Milliseconds and microseconds from the first six digits; later ones are dropped.
           let fraction = 0;
           let count = 0;
           for (i = 20; i < n; i++) {
-            const d = codeAt(t, i) - 0x30;
+            const d = t.charCodeAt(i) - 0x30;
             if (!(d >= 0 && d <= 9)) break;
             if (count < 6) fraction = fraction * 10 + d;
             count++;
