@@ -2,7 +2,7 @@
 // is read: `category`, `isPositive`, `seenKey` and `entryNumber`.
 import type { JsonObject } from './json/decode';
 import { type DateTimeParts, parseDateTimeParts } from './json/isoDate';
-import { readLooseText, readObjectList, readOptionalInt, readText } from './json/readers';
+import { looseTextOf, optionalIntOf, ownMembers, readObjectList, textOf } from './json/readers';
 
 export const NotifCategory = Object.freeze({
   announcement: 'announcement',
@@ -89,7 +89,8 @@ function fnvFeed(h: number, text: string): number {
       continue;
     }
     if (cp >= 0xd800 && cp <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
+      // Checked here: a read past the end would stop V8 inlining charCodeAt at this place.
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
       if (cp <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
         cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
         i++;
@@ -113,23 +114,6 @@ function fnvFeed(h: number, text: string): number {
   return h;
 }
 
-const idDigits = new Uint8Array(20);
-
-/** `fnvFeed(h, `_${id}`)` for a safe integer, without making that text for every entry. */
-function fnvFeedId(h: number, id: number): number {
-  h = Math.imul(h ^ 0x5f, 0x01000193);
-  if (id < 0) h = Math.imul(h ^ 0x2d, 0x01000193);
-  let rest = Math.abs(id);
-  let n = 0;
-  do {
-    const digit = rest % 10;
-    idDigits[n++] = 0x30 + digit;
-    rest = (rest - digit) / 10;
-  } while (rest > 0);
-  while (n > 0) h = Math.imul(h ^ idDigits[--n]!, 0x01000193);
-  return h;
-}
-
 /**
  * The entry number of a `seenKey`: FNV-1a 32-bit over its UTF-8 bytes, as an unsigned integer
  * (0 to 4294967295). The numbers stay on the phone across runs, so this must never change. A lone
@@ -149,6 +133,27 @@ function categoryOf(type: string): NotifCategory {
   return 'reminder';
 }
 
+/** What an entry's type alone decides: its category, and FNV-1a fed with `type_`. */
+type TypeFacts = { readonly category: NotifCategory; readonly keyHash: number };
+
+// A list holds thousands of entries of a few types: each type's facts are worked out once. The
+// cache is emptied when full, so that a stream of odd types cannot grow it without end.
+const MAX_KNOWN_TYPES = 64;
+const knownTypes = new Map<string, TypeFacts>();
+
+/** A copy of `s` of its own: a string cut from an answer's text would keep all that text alive. */
+const detached = (s: string): string => Object.keys({ [s]: 0 })[0] ?? s;
+
+function factsOf(type: string): TypeFacts {
+  let facts = knownTypes.get(type);
+  if (facts === undefined) {
+    if (knownTypes.size >= MAX_KNOWN_TYPES) knownTypes.clear();
+    facts = { category: categoryOf(type), keyHash: fnvFeed(FNV_OFFSET, `${type}_`) };
+    knownTypes.set(detached(type), facts);
+  }
+  return facts;
+}
+
 /** Only a decision can be negative: a refusal or a cancellation. */
 function isPositiveOf(category: NotifCategory, title: string): boolean {
   if (category !== 'decision') return true;
@@ -157,45 +162,45 @@ function isPositiveOf(category: NotifCategory, title: string): boolean {
 }
 
 /**
- * `type_id`, else `type_` and the ISO date. An entry with neither gets a key from its content
- * (ending in "]", which no id or date key does), so that it stays the same entry at every poll.
+ * What follows `type_` in the `seenKey`: the id, else the ISO date. An entry with neither gets a
+ * key from its content (ending in "]", which no id or date key does), so that it stays the same
+ * entry at every poll.
  */
-function seenKeyOf(
-  type: string,
+function seenKeyRest(
   id: number | undefined,
   parts: DateTimeParts | undefined,
   title: string,
   message: string | undefined,
 ): string {
-  if (id !== undefined) return `${type}_${id}`;
-  if (parts !== undefined) return `${type}_${isoExtended(parts)}`;
-  return `${type}_untimed:${JSON.stringify([title, message ?? null])}`;
+  if (id !== undefined) return `${id}`;
+  if (parts !== undefined) return isoExtended(parts);
+  return `untimed:${JSON.stringify([title, message ?? null])}`;
 }
 
 /** One element of the answer's "items". */
-function fromJson(obj: JsonObject | undefined): NotificationItem {
-  const type = readText(obj, 'type');
-  const id = readOptionalInt(obj, 'id');
-  const parts = parseDateTimeParts(readText(obj, 'date'));
-  const title = readText(obj, 'title');
-  const message = readLooseText(obj, 'message');
-  const seenKey = seenKeyOf(type, id, parts, title, message);
-  // Fed piece by piece, a `type_id` key is hashed without being joined into one flat string first.
-  const entryNumber =
-    id === undefined ? entryNumberOf(seenKey) : fnvFeedId(fnvFeed(FNV_OFFSET, type), id) >>> 0;
-  const category = categoryOf(type);
+function fromJson(record: JsonObject | undefined): NotificationItem {
+  const obj = ownMembers(record);
+  const type = textOf(obj?.type);
+  const id = optionalIntOf(obj?.id);
+  const parts = parseDateTimeParts(textOf(obj?.date));
+  const title = textOf(obj?.title);
+  const message = looseTextOf(obj?.message);
+  const { category, keyHash } = factsOf(type);
+  const rest = seenKeyRest(id, parts, title, message);
   return Object.freeze({
     type,
     id,
     date: parts?.date ?? new Date(),
     title,
     message,
-    fullMessage: readLooseText(obj, 'fullMessage'),
-    versionCode: readOptionalInt(obj, 'versionCode'),
+    fullMessage: looseTextOf(obj?.fullMessage),
+    versionCode: optionalIntOf(obj?.versionCode),
     category,
     isPositive: isPositiveOf(category, title),
-    seenKey,
-    entryNumber,
+    seenKey: `${type}_${rest}`,
+    // Fed on from `type_`, so that the joined key is not flattened just to be hashed. No surrogate
+    // pair can span the join: `type_` ends in "_".
+    entryNumber: fnvFeed(keyHash, rest) >>> 0,
   });
 }
 

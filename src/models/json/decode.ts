@@ -40,9 +40,14 @@ function fail(what: string): never {
 // mode and share their shapes, which Object.create(null) objects do not.
 const newObject = (): Record<string, JsonValue> => Object.setPrototypeOf({}, null);
 
+// Past the end a code unit reads as NaN, which every test here refuses. The length is checked
+// here rather than by charCodeAt: one read past the end (every text has an end) and V8 stops
+// inlining charCodeAt at that place for good.
+const codeAt = (text: string, i: number): number => (i < text.length ? text.charCodeAt(i) : NaN);
+
 /** The code unit at the next non-whitespace position (NaN at the end). */
 function skipSpace(): number {
-  const c = src.charCodeAt(at);
+  const c = codeAt(src, at);
   // Compact answers have no whitespace: one comparison, and the function stays small to inline.
   return c > 0x20 ? c : skipSpaceFrom(c);
 }
@@ -50,7 +55,7 @@ function skipSpace(): number {
 function skipSpaceFrom(c: number): number {
   const text = src;
   let i = at;
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = codeAt(text, ++i);
   at = i;
   return c;
 }
@@ -179,7 +184,7 @@ function parseString(): string {
     }
   }
   for (let i = start; ; i++) {
-    const c = text.charCodeAt(i);
+    const c = codeAt(text, i);
     // Most characters are letters above the backslash: one comparison for them.
     if (c > 0x5c) continue;
     if (c === 0x22) {
@@ -229,7 +234,7 @@ const interned = (key: string): string => Object.keys({ [key]: 0 })[0] ?? key;
 function cachedKey(text: string, start: number): string | undefined {
   let hash = 0;
   for (let i = start; ; i++) {
-    const c = text.charCodeAt(i);
+    const c = codeAt(text, i);
     if (c === 0x22) {
       const length = i - start;
       if (length > MAX_CACHED_KEY) return undefined;
@@ -278,8 +283,8 @@ function parseKey(slot: number): string {
   const n = expected.length;
   const base = slot * MAX_CACHED_KEY;
   let j = 0;
-  while (j < n && text.charCodeAt(start + j) === predictedCodes[base + j]) j++;
-  if (j === n && text.charCodeAt(start + n) === 0x22) {
+  while (j < n && codeAt(text, start + j) === predictedCodes[base + j]) j++;
+  if (j === n && codeAt(text, start + n) === 0x22) {
     at = start + n + 1;
     keyFound = FOUND_PREDICTED;
     return expected;
@@ -318,17 +323,17 @@ function parseEscapedString(start: number): string {
   let out = src.slice(start, at);
   let run = at;
   for (;;) {
-    const c = src.charCodeAt(at);
+    const c = codeAt(src, at);
     if (c === 0x22) {
       out += src.slice(run, at++);
       return out;
     }
     if (c === 0x5c) {
       out += src.slice(run, at);
-      const e = src.charCodeAt(++at);
+      const e = codeAt(src, ++at);
       if (e === 0x75) {
         let unit = 0;
-        for (let k = 0; k < 4; k++) unit = (unit << 4) | hexDigit(src.charCodeAt(++at));
+        for (let k = 0; k < 4; k++) unit = (unit << 4) | hexDigit(codeAt(src, ++at));
         out += String.fromCharCode(unit);
       } else {
         const ch = ESCAPED[e];
@@ -350,34 +355,34 @@ function parseNumber(): JsonNumber {
   const text = src;
   const start = at;
   let i = start;
-  let c = text.charCodeAt(i);
-  if (c === 0x2d) c = text.charCodeAt(++i);
+  let c = codeAt(text, i);
+  if (c === 0x2d) c = codeAt(text, ++i);
   if (c === 0x30) {
-    c = text.charCodeAt(++i);
+    c = codeAt(text, ++i);
   } else if (c >= 0x31 && c <= 0x39) {
-    do c = text.charCodeAt(++i);
+    do c = codeAt(text, ++i);
     while (isDigit(c));
   } else {
     at = i;
     fail('Expected a digit');
   }
   if (c === 0x2e) {
-    c = text.charCodeAt(++i);
+    c = codeAt(text, ++i);
     if (!isDigit(c)) {
       at = i;
       fail('Expected a digit');
     }
-    do c = text.charCodeAt(++i);
+    do c = codeAt(text, ++i);
     while (isDigit(c));
   }
   if (c === 0x65 || c === 0x45) {
-    c = text.charCodeAt(++i);
-    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    c = codeAt(text, ++i);
+    if (c === 0x2b || c === 0x2d) c = codeAt(text, ++i);
     if (!isDigit(c)) {
       at = i;
       fail('Expected a digit');
     }
-    do c = text.charCodeAt(++i);
+    do c = codeAt(text, ++i);
     while (isDigit(c));
   }
   at = i;

@@ -16,8 +16,12 @@ function daysInMonth(year: number, month: number): number {
   return (MONTH_DAYS[month - 1] ?? 0) + (month === 2 && leap ? 1 : 0);
 }
 
+// No read here goes past the end of the text: one that did would make V8 stop inlining charCodeAt
+// at that place for good.
+
 /** The two decimal digits at `i` as a number, or -1. */
 function twoDigits(t: string, i: number): number {
+  if (i + 2 > t.length) return -1;
   const a = t.charCodeAt(i) - 0x30;
   const b = t.charCodeAt(i + 1) - 0x30;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
@@ -29,7 +33,7 @@ const NO_ZONE = 1e9;
 function zoneAt(t: string, i: number): number | undefined {
   const n = t.length;
   if (i === n) return NO_ZONE;
-  if (t.charCodeAt(i) === 0x20) i++;
+  if (t.charCodeAt(i) === 0x20 && ++i === n) return undefined;
   const c = t.charCodeAt(i);
   if (c === 0x5a || c === 0x7a) return i + 1 === n ? 0 : undefined;
   if (c !== 0x2b && c !== 0x2d) return undefined;
@@ -50,6 +54,7 @@ function zoneAt(t: string, i: number): number | undefined {
 export function parseDateTimeParts(t: string): DateTimeParts | undefined {
   // Read by hand, not with a regular expression: lists of thousands of dated entries are common.
   const n = t.length;
+  if (n < 10) return undefined;
   const century = twoDigits(t, 0);
   const yy = twoDigits(t, 2);
   if (century < 0 || yy < 0 || t.charCodeAt(4) !== 0x2d || t.charCodeAt(7) !== 0x2d) {
@@ -71,15 +76,15 @@ export function parseDateTimeParts(t: string): DateTimeParts | undefined {
     hour = twoDigits(t, 11);
     if (hour < 0) return undefined;
     let i = 13;
-    if (t.charCodeAt(i) === 0x3a) {
+    if (i < n && t.charCodeAt(i) === 0x3a) {
       minute = twoDigits(t, 14);
       if (minute < 0) return undefined;
       i = 16;
-      if (t.charCodeAt(i) === 0x3a) {
+      if (i < n && t.charCodeAt(i) === 0x3a) {
         second = twoDigits(t, 17);
         if (second < 0) return undefined;
         i = 19;
-        const dot = t.charCodeAt(i);
+        const dot = i < n ? t.charCodeAt(i) : 0;
         if (dot === 0x2e || dot === 0x2c) {
           // Milliseconds and microseconds from the first six digits; later ones are dropped.
           let fraction = 0;

@@ -1,6 +1,9 @@
 import { decodeJson, isJsonObject, JsonNumber, type JsonObject } from './decode';
 import {
   JsonReadError,
+  looseTextOf,
+  optionalIntOf,
+  ownMembers,
   readBool,
   readInt,
   readLooseText,
@@ -13,6 +16,7 @@ import {
   readReal,
   readText,
   textForm,
+  textOf,
 } from './readers';
 
 const obj = (text: string): JsonObject => {
@@ -129,4 +133,27 @@ describe('reading rules', () => {
       expect(() => readObjectList(one(bad), 'v')).toThrow(JsonReadError);
     }
   });
+});
+
+describe('ownMembers', () => {
+  it('is a decoded object itself', () => {
+    const o = obj('{"a":1}');
+    expect(ownMembers(o)).toBe(o);
+    expect(ownMembers(undefined)).toBeUndefined();
+  });
+
+  // Records read their members by name from this view: it must agree with the per-member readers
+  // on any object, inherited members included.
+  it.each(['title', 'type', 'constructor', 'toString', '__proto__', 'hidden', 'absent'])(
+    'shows %j of any other object as the readers do',
+    (key) => {
+      const o = Object.assign(Object.create({ type: 'inherited' }) as object, { title: 'own' });
+      Object.defineProperty(o, 'hidden', { value: new JsonNumber('7'), enumerable: false });
+      const record = o as JsonObject;
+      const view = ownMembers(record);
+      expect(textOf(view?.[key], 'D')).toBe(readText(record, key, 'D'));
+      expect(looseTextOf(view?.[key])).toBe(readLooseText(record, key));
+      expect(optionalIntOf(view?.[key])).toBe(readOptionalInt(record, key));
+    },
+  );
 });

@@ -49,6 +49,18 @@ function member(obj: JsonObject | undefined, key: string): JsonValue | undefined
   return v === undefined || Object.getPrototypeOf(obj) === null || hasOwn(obj, key) ? v : undefined;
 }
 
+/**
+ * What the readers see of `obj`: its own members only. A decoded object (it has no prototype)
+ * is that already; any other is copied. A record that reads many members takes this view once
+ * and reads them by name with the `…Of` rules, rather than having each member checked.
+ */
+export function ownMembers(obj: JsonObject | undefined): JsonObject | undefined {
+  if (obj === undefined || Object.getPrototypeOf(obj) === null) return obj;
+  const own: Record<string, JsonValue> = Object.create(null);
+  for (const key of Object.getOwnPropertyNames(obj)) own[key] = obj[key]!;
+  return own;
+}
+
 // Beyond 2^53 the digits no longer survive; such a value is no usable integer here.
 const safeInteger = (n: number): number | undefined =>
   Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : undefined;
@@ -65,7 +77,11 @@ function parseRealText(text: string): number | undefined {
 
 /** Text, default `def` (''): absent/null -> def, a string as is, anything else its text form. */
 export function readText(obj: JsonObject | undefined, key: string, def = ''): string {
-  const v = member(obj, key);
+  return textOf(member(obj, key), def);
+}
+
+/** `readText` of a member already read (undefined: absent). */
+export function textOf(v: JsonValue | undefined, def = ''): string {
   return v === undefined || v === null ? def : textForm(v);
 }
 
@@ -79,13 +95,21 @@ export function readOptionalText(obj: JsonObject | undefined, key: string): stri
 
 /** Absent/null -> undefined, anything else its text form. */
 export function readLooseText(obj: JsonObject | undefined, key: string): string | undefined {
-  const v = member(obj, key);
+  return looseTextOf(member(obj, key));
+}
+
+/** `readLooseText` of a member already read. */
+export function looseTextOf(v: JsonValue | undefined): string | undefined {
   return v === undefined || v === null ? undefined : textForm(v);
 }
 
 /** Optional integer: the text form read as a decimal integer; undefined when absent or unreadable. */
 export function readOptionalInt(obj: JsonObject | undefined, key: string): number | undefined {
-  const v = member(obj, key);
+  return optionalIntOf(member(obj, key));
+}
+
+/** `readOptionalInt` of a member already read. */
+export function optionalIntOf(v: JsonValue | undefined): number | undefined {
   if (v === undefined || v === null) return undefined;
   // A number's text form is an integer exactly when its source is one.
   if (v instanceof JsonNumber) {
