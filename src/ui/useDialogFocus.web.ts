@@ -22,6 +22,8 @@ function inOtherModal(frame: HTMLElement, target: EventTarget | null): boolean {
 
 let nextHeadingId = 0;
 
+const openers = new WeakMap<HTMLElement, HTMLElement | null>();
+
 /** Names the dialog after its heading (the title) when no name was given. */
 function nameAfterHeading(frame: HTMLElement): void {
   if (frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby')) return;
@@ -44,7 +46,15 @@ export function useDialogFocus(frameRef: RefObject<View | null>, active: boolean
     const frame: unknown = frameRef.current;
     if (!active || !(frame instanceof HTMLElement)) return undefined;
     nameAfterHeading(frame);
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The element that had the focus when the frame first took it: a frame that is covered for a
+    // moment and comes back on top gives the focus back there too, not to one of its own controls.
+    let before = openers.get(frame);
+    if (before === undefined) {
+      const active = document.activeElement;
+      before = active instanceof HTMLElement && !frame.contains(active) ? active : null;
+      openers.set(frame, before);
+    }
+    const opener = before;
     const enter = () => (focusables(frame)[0] ?? frame).focus({ preventScroll: true });
     // The content's controls are in place after the frame's first paint.
     const frameId = requestAnimationFrame(() => {
@@ -84,7 +94,7 @@ export function useDialogFocus(frameRef: RefObject<View | null>, active: boolean
       cancelAnimationFrame(frameId);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [frameRef, active]);
 }
