@@ -19,8 +19,8 @@ export function Avatar({
   name: string;
   onPress: () => void;
 }) {
-  // Keyed by the address: a new address gets a new attempt.
-  const [failed, setFailed] = useState(false);
+  // The button stays the same element when the photo changes, so the keyboard focus (and a
+  // dialog's way back to it) survives the statistics answer that brings the address.
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,17 +29,23 @@ export function Avatar({
       style={styles.avatar}
       testID="home-avatar"
     >
-      {photoUrl && !failed ? (
-        <Image
-          source={{ uri: photoUrl }}
-          style={styles.avatarImage}
-          onError={() => setFailed(true)}
-          testID="home-avatar-photo"
-        />
-      ) : (
-        <Text style={styles.avatarInitial}>{initialOf(name)}</Text>
-      )}
+      <AvatarFace key={photoUrl ?? ''} photoUrl={photoUrl} name={name} />
     </Pressable>
+  );
+}
+
+/** Keyed by the address: a new address gets a new attempt. */
+function AvatarFace({ photoUrl, name }: { photoUrl?: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  return photoUrl && !failed ? (
+    <Image
+      source={{ uri: photoUrl }}
+      style={styles.avatarImage}
+      onError={() => setFailed(true)}
+      testID="home-avatar-photo"
+    />
+  ) : (
+    <Text style={styles.avatarInitial}>{initialOf(name)}</Text>
   );
 }
 

@@ -288,7 +288,6 @@ export function HomeScreen() {
           </View>
           <View style={styles.profileRow}>
             <Avatar
-              key={photoUrl ?? ''}
               photoUrl={photoUrl}
               name={namaLengkap}
               onPress={() => void openAccountSettings()}
