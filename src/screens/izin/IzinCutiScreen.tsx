@@ -10,7 +10,7 @@ import { FONT_BOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useStore } from '@/ui/useStore';
 
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 import { IzinForm } from './IzinForm';
 import { IzinHistory } from './IzinHistory';
 import { createIzinCutiState } from './izinCutiState';

@@ -7,7 +7,7 @@ import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, FONT_SEMIBOLD, colors, radii } fr
 import { useMounted } from '@/ui/useMounted';
 import { useStore } from '@/ui/useStore';
 
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 import type { IzinCutiState, PickDate } from './izinCutiState';
 import { screenDate } from './izinDates';
 import { currentShift, isLookingUp, overQuota, requestedDays, shiftChoices } from './izinForm';

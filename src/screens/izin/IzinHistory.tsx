@@ -9,7 +9,7 @@ import { StatusBadge } from '@/ui/StatusBadge';
 import { FONT_BOLD, FONT_REGULAR, colors, radii } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 
-import { HiddenIcon } from './HiddenIcon';
+import { HiddenIcon } from '@/ui/HiddenIcon';
 import type { IzinCutiState } from './izinCutiState';
 import { canEdit, cardTitle } from './izinKinds';
 
