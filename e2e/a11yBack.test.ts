@@ -30,7 +30,7 @@ describe("the browser's Back button", () => {
     await framesPainted(page, 4);
     expect(await page.getByTestId('absen-capture').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Pengaturan akun' }).click();
+    await page.getByRole('button', { name: 'Pengaturan akun', exact: true }).click();
     await seen(page, 'Login dengan Sidik Jari');
     await page.goBack();
     await page.getByText('Login dengan Sidik Jari').waitFor({ state: 'hidden' });
@@ -38,7 +38,7 @@ describe("the browser's Back button", () => {
     expect(new URL(page.url()).origin).toBe(j.server.url);
 
     // The sheet hands over to the password dialog; Back closes that, then the app is left.
-    await page.getByRole('button', { name: 'Pengaturan akun' }).click();
+    await page.getByRole('button', { name: 'Pengaturan akun', exact: true }).click();
     await page.getByText('Ubah Password', { exact: true }).click();
     await page.getByLabel('Password Lama').waitFor();
     await page.goBack();

@@ -1,53 +1,12 @@
-// The main screens at the narrowest phone width and in a desktop window: nothing runs out of
-// the element that holds it, and on a wide window the app is a phone-wide column in the middle.
+// The main screens at the narrowest phone width and in a desktop window: nothing the user sees
+// runs out of the element that holds it, and on a wide window the app is a phone-wide column in
+// the middle.
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { acceptTerms, seen, signIn } from './flows';
+import { acceptTerms, pinClocks, seen, signIn } from './flows';
 import { openJourney, type Journey } from './harness';
-
-type Overflow = { what: string; by: number };
-
-/**
- * Every text, control and picture that sticks out sideways from its parent (by more than a
- * pixel), inside the app's root; decoration hidden from screen readers and parents that scroll
- * sideways are left out.
- */
-async function overflows(page: Page): Promise<Overflow[]> {
-  return page.evaluate(() => {
-    const found: { what: string; by: number }[] = [];
-    const root = document.getElementById('root');
-    if (!root) return [{ what: 'no #root', by: 0 }];
-    const interesting = (el: Element) =>
-      el.matches(
-        'input, textarea, svg, [role="button"], [role="link"], [role="checkbox"], [role="switch"], button',
-      ) ||
-      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      if (!interesting(el) || el.closest('[aria-hidden="true"]')) continue;
-      const parent = el.parentElement;
-      if (!parent) continue;
-      const box = el.getBoundingClientRect();
-      const outer = parent.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(parent);
-      if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-      const by = Math.max(outer.left - box.left, box.right - outer.right);
-      if (by > 1) {
-        const label = (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim();
-        found.push({
-          what: `${el.tagName.toLowerCase()} "${label.slice(0, 60)}"`,
-          by: Math.round(by),
-        });
-      }
-    }
-    const page = document.documentElement;
-    if (page.scrollWidth > page.clientWidth + 1) {
-      found.push({ what: 'the page scrolls sideways', by: page.scrollWidth - page.clientWidth });
-    }
-    return found;
-  });
-}
+import { overflows } from './overflow';
 
 async function columnOf(page: Page): Promise<{ left: number; width: number; window: number }> {
   return page.evaluate(() => {
@@ -63,6 +22,9 @@ describe.each([
   let j: Journey;
   beforeEach(async () => {
     j = await openJourney();
+    // A working morning before the clock-in: the clock card offers "Absen Masuk" beside the map
+    // with the office's geofence drawn, whatever the hour the suite runs at.
+    await pinClocks(j, '07:50:00');
     await j.page.setViewportSize(viewport);
   });
   afterEach(async () => {
@@ -83,7 +45,9 @@ describe.each([
     await page.getByPlaceholder('username').waitFor();
     await page.getByPlaceholder('Password').fill('kelora123');
     await check('login');
-    const eye = await page.getByRole('button', { name: 'Tampilkan password' }).boundingBox();
+    const eye = await page
+      .getByRole('button', { name: 'Tampilkan password', exact: true })
+      .boundingBox();
     const field = await page.getByPlaceholder('Password').evaluate((el) => {
       const box = el.parentElement!.getBoundingClientRect();
       return { x: box.x, width: box.width };
@@ -93,9 +57,15 @@ describe.each([
     await signIn(page, 'budi', 'kelora123');
     await seen(page, 'Budi Santoso');
     await page.getByTestId('home-shift-chip').waitFor();
+    // The home as it settles: the map has drawn the geofence, which overflows its pane by design.
+    await page
+      .getByTestId('clock-box-checkin')
+      .getByRole('button', { name: 'Absen Masuk', exact: true })
+      .waitFor();
+    await page.getByTestId('office-map').locator('svg path').first().waitFor();
     await check('home');
 
-    await page.getByRole('button', { name: 'Pengaturan akun' }).click();
+    await page.getByRole('button', { name: 'Pengaturan akun', exact: true }).click();
     await seen(page, 'Login dengan Sidik Jari');
     await check('account sheet');
 

@@ -16,7 +16,7 @@ describe('password change from the account settings', () => {
     await signInFresh(page);
     await seen(page, 'Budi Santoso');
 
-    await page.getByRole('button', { name: 'Pengaturan akun' }).click();
+    await page.getByRole('button', { name: 'Pengaturan akun', exact: true }).click();
     await seen(page, 'Login dengan Sidik Jari');
     // The browser has no authenticator: the switch says so.
     await seen(page, 'Sidik jari maupun kunci layar tidak tersedia di HP ini.');
@@ -30,7 +30,7 @@ describe('password change from the account settings', () => {
     await expectAccessible(page, 'password dialog with its error');
 
     await page.getByLabel('Password Lama').fill('kelora123');
-    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await seen(page, 'Password berhasil diubah. Silakan login ulang.');
     await page.getByPlaceholder('username').waitFor();
     expect(await page.getByText('Kelora Karyawan').count()).toBe(0);

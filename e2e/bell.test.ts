@@ -141,9 +141,11 @@ describe('the notification bell', () => {
     await openCentre(page);
     const announcement = page.getByTestId('notif-card-announcement_2');
     await announcement.waitFor();
-    expect(await announcement.getByRole('button', { name: 'Hapus notifikasi' }).count()).toBe(0);
+    expect(
+      await announcement.getByRole('button', { name: 'Hapus notifikasi', exact: true }).count(),
+    ).toBe(0);
     const card = page.locator('[data-testid^="notif-card-manual_"]', { hasText: 'Info Kantor 1' });
-    await card.getByRole('button', { name: 'Hapus notifikasi' }).click();
+    await card.getByRole('button', { name: 'Hapus notifikasi', exact: true }).click();
     await card.waitFor({ state: 'detached' });
     await closeCentre(page);
     // Two more polls (a tick and the centre's own): nothing is raised again, nothing comes back.

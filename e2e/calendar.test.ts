@@ -40,7 +40,7 @@ async function showsMonth(page: Page, month: number, year: number): Promise<void
 }
 
 async function openCalendar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Riwayat' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Riwayat', exact: true }).click({ timeout: 20_000 });
 }
 
 /** Blanks before the 1st in the grid on screen. */
@@ -100,7 +100,7 @@ describe('the attendance calendar', () => {
 
     // Back to December of last year, one month at a time.
     for (let m = month - 1; m >= 0; m -= 1) {
-      await page.getByRole('button', { name: 'Bulan sebelumnya' }).click();
+      await page.getByRole('button', { name: 'Bulan sebelumnya', exact: true }).click();
       if (m > 0) await showsMonth(page, m, year);
     }
     await showsMonth(page, 12, year - 1);
@@ -108,9 +108,9 @@ describe('the attendance calendar', () => {
     expect(await leadingBlanks(page)).toBe((firstOfDecember + 6) % 7);
     await page.getByTestId(`calendar-cell-${year - 1}-12-31`).waitFor();
 
-    await page.getByRole('button', { name: 'Bulan berikutnya' }).click();
+    await page.getByRole('button', { name: 'Bulan berikutnya', exact: true }).click();
     await showsMonth(page, 1, year);
-    await page.getByRole('button', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Today', exact: true }).click();
     await showsMonth(page, month, year);
     await page.getByTestId(`calendar-cell-${today}`).waitFor();
   });

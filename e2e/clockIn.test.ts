@@ -102,15 +102,15 @@ async function signInPastDayOffNotice(page: Page): Promise<void> {
   await signInFresh(page);
   const answer = (await (await status).json()) as { day_off_reason?: unknown };
   if (typeof answer.day_off_reason === 'string') {
-    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
   }
 }
 
 /** Clock-in through the UI: the button, the capture, the verdict closing by itself. */
 async function clockIn(page: Page): Promise<void> {
-  await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
+  await checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true }).click();
   // A rest day asks first.
-  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk' });
+  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk', exact: true });
   const capture = page.getByTestId('absen-capture');
   const settled = (p: Promise<void>) => p.catch(() => undefined);
   await Promise.race([settled(confirm.waitFor()), settled(capture.waitFor())]);
@@ -136,7 +136,7 @@ describe('clocking in inside the geofence', () => {
 
     await card(page).getByText('Di dalam area Kantor Pusat Renon').waitFor({ timeout: 20_000 });
     expect(await mapBlurred(page)).toBe(false);
-    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true }).waitFor();
     await expect(checkOutBox(page).getByText('Belum Absen').isVisible()).resolves.toBe(true);
     await expectAccessible(page, 'home with the clock card');
 
@@ -147,7 +147,9 @@ describe('clocking in inside the geofence', () => {
     await expectAccessible(page, 'capture');
     await page.getByTestId('absen-capture').click();
     await page.getByText('Mengirim absen...').waitFor({ timeout: 10_000 });
-    await expect(page.getByRole('dialog', { name: 'Proses absen' }).count()).resolves.toBe(1);
+    await expect(
+      page.getByRole('dialog', { name: 'Proses absen', exact: true }).count(),
+    ).resolves.toBe(1);
     await expectAccessible(page, 'result dialog sending');
     const verdict = page.getByText(/^Status: /);
     await verdict.waitFor({ timeout: 20_000 });
@@ -296,7 +298,9 @@ describe('outside every geofence', () => {
       .waitFor();
     expect(await mapBlurred(page)).toBe(true);
     await checkInBox(page).getByText('Di luar area').waitFor();
-    expect(await card(page).getByRole('button', { name: 'Absen Masuk' }).count()).toBe(0);
+    expect(await card(page).getByRole('button', { name: 'Absen Masuk', exact: true }).count()).toBe(
+      0,
+    );
   });
 
   it('with an approved overtime: the waiver line and "Absen Pulang" after the shift end', async () => {
@@ -329,13 +333,13 @@ describe('outside every geofence', () => {
       .waitFor({ timeout: 20_000 });
     expect(await mapBlurred(page)).toBe(false);
     expect(await card(page).getByText('Anda berada di luar area absen').count()).toBe(0);
-    await checkOutBox(page).getByRole('button', { name: 'Absen Pulang' }).waitFor();
+    await checkOutBox(page).getByRole('button', { name: 'Absen Pulang', exact: true }).waitFor();
 
     // The server takes the clock-out from outside as well.
     await openCapture(page, 'Absen Pulang');
     await captureEnabled(page);
     await page.getByTestId('absen-capture').click();
-    await page.getByRole('button', { name: 'Tutup' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Tutup', exact: true }).waitFor({ timeout: 20_000 });
     await checkOutBox(page)
       .getByText(/^17:3\d WITA$/)
       .waitFor({ timeout: 15_000 });
@@ -364,15 +368,15 @@ describe('a phone clock that disagrees with the server', () => {
     await page.getByText('Jam HP Tidak Valid').waitFor({ timeout: 15_000 });
 
     // Still wrong: the re-check keeps the page and says so.
-    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi' }).click();
+    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi', exact: true }).click();
     await page
       .getByText('Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.')
       .waitFor();
 
     await server.dev('clock', { offset_seconds: pinned.offset_seconds });
-    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi' }).click();
+    await page.getByRole('button', { name: 'Sudah Dibenarkan, Cek Lagi', exact: true }).click();
     await page.getByText('Jam HP Tidak Valid').waitFor({ state: 'hidden', timeout: 10_000 });
-    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).waitFor();
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true }).waitFor();
     // It does not come back on its own once the clocks agree: the card's next status answer has
     // been seen and painted.
     const nextStatus = page.waitForResponse((r) => r.url().includes('/api/mobile/absen-status'));
@@ -402,7 +406,7 @@ describe('a rest day', () => {
 
     await page.getByText('Hari Ini Libur!').waitFor({ timeout: 20_000 });
     await page.getByText(REST_REASON).first().waitFor();
-    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
     await page.getByText('Hari Ini Libur!').waitFor({ state: 'hidden' });
     await card(page).getByText(REST_REASON).waitFor();
 
@@ -413,24 +417,24 @@ describe('a rest day', () => {
     await page.reload();
     await reloadedStatus;
     await checkInBox(page)
-      .getByRole('button', { name: 'Absen Masuk' })
+      .getByRole('button', { name: 'Absen Masuk', exact: true })
       .waitFor({ timeout: 20_000 });
     await framesPainted(page);
     expect(await page.getByText('Hari Ini Libur!').count()).toBe(0);
 
-    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true }).click();
     await page.getByText('Hari Ini Libur', { exact: true }).waitFor();
     await page
       .getByText(
         /^Hari ini (jadwal libur mingguan Anda|libur nasional: .+)\. Apakah Anda tetap ingin absen masuk\?/,
       )
       .waitFor();
-    await page.getByRole('button', { name: 'Batal' }).click();
+    await page.getByRole('button', { name: 'Batal', exact: true }).click();
     await page.getByText('Hari Ini Libur', { exact: true }).waitFor({ state: 'hidden' });
     expect(await page.getByTestId('absen-capture').count()).toBe(0);
 
-    await checkInBox(page).getByRole('button', { name: 'Absen Masuk' }).click();
-    await page.getByRole('button', { name: 'Ya, Absen Masuk' }).click();
+    await checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true }).click();
+    await page.getByRole('button', { name: 'Ya, Absen Masuk', exact: true }).click();
     await page.getByTestId('absen-capture').waitFor({ timeout: 15_000 });
   });
 });

@@ -48,17 +48,17 @@ describe('the day-off swap', () => {
     expect(await card.getByText(/^Usulanmu: /).count()).toBe(0);
     expect(await accessibilityFindings(page)).toEqual([]);
 
-    await card.getByRole('button', { name: 'Usulkan Tanggal Pengganti' }).click();
-    const send = page.getByRole('button', { name: 'Kirim' });
+    await card.getByRole('button', { name: 'Usulkan Tanggal Pengganti', exact: true }).click();
+    const send = page.getByRole('button', { name: 'Kirim', exact: true });
     await send.waitFor();
     expect(await send.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Pilih tanggal pengganti' }).click();
+    await page.getByRole('button', { name: 'Pilih tanggal pengganti', exact: true }).click();
     // The next day when the picker shows it in this month, else the worked day itself (allowed).
     const tomorrow = addDays(restDay, 1);
     const chosen = tomorrow.slice(0, 7) === restDay.slice(0, 7) ? tomorrow : restDay;
     const [y, m, d] = chosen.split('-').map(Number) as [number, number, number];
     await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
-    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page.getByRole('button', { name: `Tanggal pengganti ${dmy(chosen)}, ubah` }).waitFor();
     await page.getByLabel('Catatan (opsional)').fill('   ');
 
@@ -71,7 +71,7 @@ describe('the day-off swap', () => {
     await card
       .getByText(`Usulanmu: ${chosen} — menunggu keputusan admin.`, { exact: true })
       .waitFor({ timeout: 15_000 });
-    await card.getByRole('button', { name: 'Ubah Usulan Tanggal' }).waitFor();
+    await card.getByRole('button', { name: 'Ubah Usulan Tanggal', exact: true }).waitFor();
     const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
     const row = db
       .prepare(

@@ -90,7 +90,7 @@ describe('announcements', () => {
       expect(await headings(page)).toEqual([`Pengumuman - ${title}`]);
       order.push(title);
       await page.getByText(`Isi pengumuman ${title}.`).waitFor();
-      await page.getByRole('button', { name: 'Tutup (3)' }).waitFor();
+      await page.getByRole('button', { name: 'Tutup (3)', exact: true }).waitFor();
       expect(await closeButton(page).getAttribute('aria-disabled')).toBe('true');
       if (title === 'Satu')
         expect(await accessibilityViolations(page, '[data-testid="announcement-dialog"]')).toEqual(
@@ -150,9 +150,11 @@ describe('the update offer', () => {
         'Update dipasang dari aplikasi Kelora di HP Android. Buka aplikasinya di HP untuk memasang versi ini.',
       )
       .waitFor();
-    expect(await page.getByRole('button', { name: 'Update Sekarang' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Update Sekarang', exact: true }).count()).toBe(
+      0,
+    );
     expect(await accessibilityViolations(page, '[data-testid="app-update-dialog"]')).toEqual([]);
-    await page.getByRole('button', { name: 'Nanti' }).click();
+    await page.getByRole('button', { name: 'Nanti', exact: true }).click();
     await page.getByText('Update Tersedia — v1.1.0').waitFor({ state: 'hidden' });
 
     const checked = page.waitForResponse((r) => r.url().includes('/api/mobile/app-update'));
@@ -168,7 +170,7 @@ describe('the update offer', () => {
     await page.getByText('Update ini wajib dipasang untuk melanjutkan.').waitFor();
     // Past the moment in which a backdrop tap still counts as the tap that opened it.
     await page.waitForTimeout(400);
-    expect(await page.getByRole('button', { name: 'Nanti' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Nanti', exact: true }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.mouse.click(8, 8);
     await framesPainted(page, 10);
@@ -206,9 +208,9 @@ describe('the entry chain', () => {
     await page.getByText('Hari Ini Libur!').waitFor({ timeout: 20_000 });
     await framesPainted(page, 10);
     expect(await page.getByText('Update Tersedia — v1.1.0').count()).toBe(0);
-    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
     await page.getByText('Update Tersedia — v1.1.0').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Nanti' }).click();
+    await page.getByRole('button', { name: 'Nanti', exact: true }).click();
     await page.getByText('Update Tersedia — v1.1.0').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Tutup', exact: true }).click();
     await page.getByText('Pengumuman - Rapat').waitFor({ state: 'hidden' });

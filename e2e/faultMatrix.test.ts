@@ -62,7 +62,7 @@ describe('faults between the app and the server', () => {
         await page.getByText(CONNECTION_TITLE).waitFor({ timeout: 30_000 });
         expect(await page.getByPlaceholder('username').count()).toBe(0);
         await server.dev('faults', undefined, 'DELETE');
-        await page.getByRole('button', { name: 'Coba Lagi' }).click();
+        await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
         await expectHome(j);
         // Nothing stored was lost: a new start goes straight home again.
         await page.reload();

@@ -52,7 +52,10 @@ describe('first run in a fresh browser', () => {
 
     await expectAccessible(page, 'terms');
     // Terms: no way on without the tick; the legal pages come from the server.
-    const blocked = page.getByRole('button', { name: 'Centang persetujuan di atas dulu' });
+    const blocked = page.getByRole('button', {
+      name: 'Centang persetujuan di atas dulu',
+      exact: true,
+    });
     expect(await blocked.isDisabled()).toBe(true);
     await blocked.click({ force: true });
     await seen(page, 'Sebelum Mulai');
@@ -72,14 +75,17 @@ describe('first run in a fresh browser', () => {
     // Permissions: granted through the browser, then picked up by the screen.
     await seen(page, 'Izinkan Akses Aplikasi');
     await expectAccessible(page, 'permissions');
-    const waiting = page.getByRole('button', { name: 'Aktifkan semua izin di atas dulu' });
+    const waiting = page.getByRole('button', {
+      name: 'Aktifkan semua izin di atas dulu',
+      exact: true,
+    });
     expect(await waiting.isDisabled()).toBe(true);
     await context.grantPermissions(['geolocation', 'camera', 'notifications']);
     await page
       .getByRole('button', { name: /^(Aktifkan|Buka Pengaturan)$/ })
       .first()
       .click();
-    await page.getByRole('button', { name: 'Lanjutkan' }).click();
+    await page.getByRole('button', { name: 'Lanjutkan', exact: true }).click();
 
     // Login: the server's refusal first, then the right password.
     await seen(page, 'Selamat datang kembali, silakan login untuk melanjutkan.');
@@ -91,7 +97,7 @@ describe('first run in a fresh browser', () => {
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/login'));
     const statsAnswer = page.waitForResponse((r) => r.url().endsWith('/api/mobile/stats'));
     await page.getByPlaceholder('Password').fill('kelora123');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     const login = (await (await loginAnswer).json()) as {
       employee: { employee_id: string; nama_lengkap: string };
     };

@@ -17,7 +17,7 @@ export async function acceptTerms(page: Page): Promise<void> {
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
 /** From a fresh browser to the home screen of a demo employee. */
@@ -64,7 +64,7 @@ export async function changePasswordInDialog(
   await page.getByLabel('Password Lama').fill(current);
   await page.getByLabel('Password Baru', { exact: true }).fill(next);
   await page.getByLabel('Konfirmasi Password Baru').fill(next);
-  await page.getByRole('button', { name: 'Simpan' }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
 }
 
 /** From the home screen through the bottom bar's "Lainnya" sheet to one of its screens. */
@@ -72,7 +72,7 @@ export async function openFromLainnya(
   page: Page,
   entry: 'Kasbon' | 'Tukar Off' | 'ID Card',
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Lainnya' }).click();
+  await page.getByRole('button', { name: 'Lainnya', exact: true }).click();
   await page.getByRole('button', { name: entry }).click();
 }
 
@@ -155,7 +155,7 @@ export async function signInPastDayOffNotice(page: Page): Promise<void> {
   await signInFresh(page);
   const answer = (await (await status).json()) as { day_off_reason?: unknown };
   if (typeof answer.day_off_reason === 'string') {
-    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
   }
 }
 
@@ -163,9 +163,9 @@ export async function signInPastDayOffNotice(page: Page): Promise<void> {
 export async function clockInFromCard(page: Page): Promise<void> {
   await page
     .getByTestId('clock-box-checkin')
-    .getByRole('button', { name: 'Absen Masuk' })
+    .getByRole('button', { name: 'Absen Masuk', exact: true })
     .click({ timeout: 20_000 });
-  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk' });
+  const confirm = page.getByRole('button', { name: 'Ya, Absen Masuk', exact: true });
   const capture = page.getByTestId('absen-capture');
   const settled = (p: Promise<void>) => p.catch(() => undefined);
   await Promise.race([settled(confirm.waitFor()), settled(capture.waitFor())]);

@@ -34,7 +34,7 @@ async function pickDate(page: Page, field: string, date: string): Promise<void> 
   const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
   // The calendar opens on the month of the date it starts from; later months are a swipe away.
   for (let i = 0; i < 13 && !(await day.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Berikutnya' }).click();
+    await page.getByRole('button', { name: 'Berikutnya', exact: true }).click();
   }
   await day.click();
   await page.getByTestId('react-native-paper-dates-save').click();
@@ -117,7 +117,7 @@ describe('leave and permission requests', () => {
     await seen(page, 'Permintaan');
     await seen(page, '3 Hari');
     await page.getByLabel('Keterangan', { exact: true }).fill('Liburan keluarga');
-    await page.getByRole('button', { name: 'Ajukan Cuti' }).click();
+    await page.getByRole('button', { name: 'Ajukan Cuti', exact: true }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
 
     const sent = card(page, 'Cuti Tahunan', `${from}  →  ${addDays(today, 3)}`);
@@ -128,7 +128,7 @@ describe('leave and permission requests', () => {
 
     await seen(page, 'Mengubah pengajuan yang masih Pending.');
     await pickDate(page, 'Tanggal Selesai', addDays(today, 2));
-    await page.getByRole('button', { name: 'Simpan Perubahan' }).click();
+    await page.getByRole('button', { name: 'Simpan Perubahan', exact: true }).click();
     await seen(page, 'Perubahan pengajuan berhasil disimpan.');
     const edited = card(page, 'Cuti Tahunan', `${from}  →  ${addDays(today, 2)}`);
     await edited.waitFor();
@@ -136,24 +136,24 @@ describe('leave and permission requests', () => {
     const row = izinRows(j).find((r) => r.tanggal_mulai === from);
     expect(row).toMatchObject({ jenis_izin: 'Cuti', tanggal_selesai: addDays(today, 2) });
     await j.server.dev('requests/decide', { kind: 'izin', id: row!.id, approve: true });
-    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
     await edited.getByText('Disetujui', { exact: true }).waitFor();
     expect(await colorOf(edited.getByText('Disetujui', { exact: true }))).toBe(GREEN);
     expect(await edited.getByRole('button', { name: /^Ubah pengajuan/ }).count()).toBe(0);
 
-    await page.getByRole('tab', { name: 'Ajukan' }).click();
-    await page.getByRole('radio', { name: 'Izin Sakit' }).click();
+    await page.getByRole('tab', { name: 'Ajukan', exact: true }).click();
+    await page.getByRole('radio', { name: 'Izin Sakit', exact: true }).click();
     await pickDate(page, 'Tanggal Mulai', today);
-    await page.getByRole('button', { name: 'Ajukan Izin' }).click();
+    await page.getByRole('button', { name: 'Ajukan Izin', exact: true }).click();
     await seen(page, 'Surat Keterangan Dokter wajib dilampirkan.');
     expect(izinRows(j).filter((r) => r.jenis_izin === 'Sakit')).toHaveLength(0);
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Surat Keterangan Dokter' }).click();
+    await page.getByRole('button', { name: 'Surat Keterangan Dokter', exact: true }).click();
     await (await chooser).setFiles(LETTER);
     await seen(page, 'surat-dokter.pdf');
     expect(await axeFaults(page, 'izin-form')).toEqual([]);
-    await page.getByRole('button', { name: 'Ajukan Izin' }).click();
+    await page.getByRole('button', { name: 'Ajukan Izin', exact: true }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
     await card(page, 'Izin Sakit', today).waitFor();
 
@@ -173,19 +173,21 @@ describe('leave and permission requests', () => {
       .find((d) => weekday(d) >= 1 && weekday(d) <= 5)!;
     await openIzin(page);
 
-    await page.getByRole('radio', { name: 'Tukar Shift' }).click();
+    await page.getByRole('radio', { name: 'Tukar Shift', exact: true }).click();
     await seen(page, 'Shift pada Tanggal Terpilih');
     await pickDate(page, 'Tanggal Tukar Shift', date);
     await seen(page, `Shift pada ${onScreen(date)}`);
     await page.getByTestId('izin-current-shift').getByText('Pagi (08:00-17:00)').waitFor();
     await seen(page, 'Shift Anda saat ini pada tanggal tersebut tidak bisa dipilih lagi.');
 
-    await page.getByRole('combobox', { name: 'Shift yang Diinginkan' }).click();
-    await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)' }).waitFor();
-    expect(await page.getByRole('menuitem', { name: 'Pagi (08:00-17:00)' }).count()).toBe(0);
-    await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)' }).click();
+    await page.getByRole('combobox', { name: 'Shift yang Diinginkan', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)', exact: true }).waitFor();
+    expect(
+      await page.getByRole('menuitem', { name: 'Pagi (08:00-17:00)', exact: true }).count(),
+    ).toBe(0);
+    await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)', exact: true }).click();
     expect(await axeFaults(page, 'izin-form')).toEqual([]);
-    await page.getByRole('button', { name: 'Ajukan Tukar Shift' }).click();
+    await page.getByRole('button', { name: 'Ajukan Tukar Shift', exact: true }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
 
     const swap = card(page, 'Tukar Shift', date).filter({

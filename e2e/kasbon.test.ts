@@ -22,7 +22,7 @@ describe('a cash advance', () => {
     await page.getByLabel('Nominal Kasbon').fill('1.500.000');
     await page.getByLabel('Keperluan').fill('Biaya berobat');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/mobile/kasbon-submit'));
-    await page.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+    await page.getByRole('button', { name: 'Kirim Pengajuan', exact: true }).click();
 
     expect((await sent).postData()).toBe('{"amount":1500000.0,"purpose":"Biaya berobat"}');
     await seen(page, 'Pengajuan kasbon berhasil dikirim.');
@@ -48,14 +48,14 @@ describe('a cash advance', () => {
     });
 
     // The first tab's reload (every tab has one; the first is "Ajukan").
-    await page.getByRole('button', { name: 'Muat ulang' }).first().click();
+    await page.getByRole('button', { name: 'Muat ulang', exact: true }).first().click();
     await page.getByLabel('Nominal Kasbon').waitFor();
     expect(await page.getByLabel('Nominal Kasbon').inputValue()).toBe('');
     expect(await page.getByText('Pengajuan Anda sedang menunggu persetujuan').count()).toBe(0);
     // The seed's approved 1.500.000 and this one.
     await page.getByTestId('kasbon-tile-Disetujui').getByText('Rp 3.000.000').waitFor();
 
-    await page.getByRole('tab', { name: 'Riwayat Pengajuan' }).click();
+    await page.getByRole('tab', { name: 'Riwayat Pengajuan', exact: true }).click();
     const newest = page.getByTestId('kasbon-request').first();
     await newest.getByText('Rp 1.500.000').waitFor();
     await newest.getByText('Disetujui').waitFor();

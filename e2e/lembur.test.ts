@@ -15,7 +15,7 @@ async function signInPastDayOffNotice(page: Page): Promise<void> {
   await signInFresh(page);
   const answer = (await (await status).json()) as { day_off_reason?: unknown };
   if (typeof answer.day_off_reason === 'string') {
-    await page.getByRole('button', { name: 'Siap, Terima Kasih!' }).click();
+    await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
   }
 }
 
@@ -34,7 +34,7 @@ async function submitEnabled(page: Page): Promise<void> {
 async function pickTime(page: Page, field: 'Jam Mulai' | 'Jam Selesai', hh: string, mm: string) {
   await page.getByRole('button', { name: new RegExp(`^${field}: `) }).click();
   await page.getByText('Pilih jam').waitFor();
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByRole('button', { name: 'toggle keyboard', exact: true }).click();
   const inputs = page.locator('input[inputmode="numeric"]');
   // Typed digit by digit over the shown value, as on a keyboard.
   for (const [i, digits] of [hh, mm].entries()) {
@@ -42,7 +42,7 @@ async function pickTime(page: Page, field: 'Jam Mulai' | 'Jam Selesai', hh: stri
     await inputs.nth(i).press('ControlOrMeta+A');
     await inputs.nth(i).pressSequentially(digits);
   }
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Pilih jam').waitFor({ state: 'hidden' });
 }
 
@@ -75,20 +75,20 @@ describe('overtime request', () => {
     ).toBe(true);
 
     await pickTime(page, 'Jam Mulai', '22', '00');
-    await page.getByRole('button', { name: 'Jam Selesai: 23:00' }).waitFor();
+    await page.getByRole('button', { name: 'Jam Selesai: 23:00', exact: true }).waitFor();
     await pickTime(page, 'Jam Selesai', '01', '30');
-    await page.getByRole('button', { name: 'Jam Selesai: 01:30' }).waitFor();
+    await page.getByRole('button', { name: 'Jam Selesai: 01:30', exact: true }).waitFor();
     await page.getByText('Durasi: 3.5 jam').waitFor();
 
     const purpose = page.getByLabel('Keterangan / Tujuan');
     await purpose.fill('   ');
-    await page.getByRole('button', { name: 'Ajukan Lembur' }).click();
+    await page.getByRole('button', { name: 'Ajukan Lembur', exact: true }).click();
     await page.getByText('Keterangan/tujuan lembur wajib diisi.').waitFor();
     expect(submits).toHaveLength(0);
 
     await purpose.fill('  Rekap stok akhir tahun  ');
     const answered = page.waitForResponse((r) => r.url().includes('/api/mobile/lembur-submit'));
-    await page.getByRole('button', { name: 'Ajukan Lembur' }).click();
+    await page.getByRole('button', { name: 'Ajukan Lembur', exact: true }).click();
     await answered;
     expect(submits).toHaveLength(1);
     const body = submits[0]?.postData() ?? '';
@@ -111,9 +111,9 @@ describe('overtime request', () => {
     await card.getByText('3.5 jam').waitFor();
     await card.getByText('Rekap stok akhir tahun').waitFor();
     await card.getByText('Pending').waitFor();
-    expect(await page.getByRole('tab', { name: 'Riwayat' }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    expect(
+      await page.getByRole('tab', { name: 'Riwayat', exact: true }).getAttribute('aria-selected'),
+    ).toBe('true');
     expect(await purpose.inputValue()).toBe('');
 
     const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });

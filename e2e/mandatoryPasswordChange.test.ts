@@ -18,7 +18,7 @@ describe('first login of an employee who must change the password', () => {
     await page
       .getByText('Password Anda masih menggunakan password default.', { exact: false })
       .waitFor();
-    expect(await page.getByRole('button', { name: 'Batal' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Batal', exact: true }).count()).toBe(0);
     // Neither Escape nor a tap outside closes it.
     await page.keyboard.press('Escape');
     await page.mouse.click(8, 8);
@@ -34,7 +34,7 @@ describe('first login of an employee who must change the password', () => {
     await signIn(page, 'andi', 'kelora123');
     await seen(page, 'Username atau password salah.');
     await page.getByPlaceholder('Password').fill('andibaru789');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await seen(page, 'Kelora Karyawan');
     await seen(page, 'Andi Wijaya');
     expect(await page.getByText('Ubah Password').count()).toBe(0);

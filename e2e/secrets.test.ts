@@ -233,7 +233,7 @@ describe('secrets stay out of logs and bundles', () => {
     await page.getByLabel('Password Lama').fill('kelora123');
     await page.getByLabel('Password Baru', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Konfirmasi Password Baru').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await page
       .getByText('Password berhasil diubah. Silakan login kembali dengan password baru Anda.')
       .waitFor();
@@ -243,7 +243,7 @@ describe('secrets stay out of logs and bundles', () => {
     await page.getByText('Andi Wijaya').first().waitFor();
     await page
       .getByTestId('clock-box-checkin')
-      .getByRole('button', { name: 'Absen Masuk' })
+      .getByRole('button', { name: 'Absen Masuk', exact: true })
       .click();
     // The capture screen signs its settings request with the new token. The picture's own
     // position fix does not come from Chromium's emulated geolocation while the card watches the

@@ -36,14 +36,14 @@ describe('a stored session', () => {
     await page.getByText('Tidak Bisa Terhubung ke Server').waitFor();
     await expectAccessible(page, 'connection error');
 
-    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
     await page
       .getByText('Masih belum bisa terhubung ke server. Periksa koneksi internet kamu.')
       .waitFor();
     await page.getByText('Tidak Bisa Terhubung ke Server').waitFor();
 
     await server.dev('faults', undefined, 'DELETE');
-    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await page.getByRole('button', { name: 'Coba Lagi', exact: true }).click();
     await page.getByText(HOME_NAME).first().waitFor();
   });
 
