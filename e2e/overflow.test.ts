@@ -1,8 +1,8 @@
 // The sideways check itself, on small pages: it must catch what the user sees run off, and leave
 // what a frame clips by design.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromiumPath } from './harness';
+import { launchBrowser } from './harness';
 import { overflows } from './overflow';
 
 const BODY_STYLE = 'margin:0;overflow:hidden;font:16px sans-serif';
@@ -11,7 +11,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 320, height: 640 } });
 });
 afterAll(async () => {
