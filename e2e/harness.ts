@@ -232,29 +232,10 @@ export async function startServer(): Promise<StandIn> {
 
 // --- browser ----------------------------------------------------------------------------------
 
-/**
- * Whether the suite runs with the machine's clock moved by libfaketime (`.ci/at`): this process
- * and the stand-in servers it starts inherit it. Chromium does not run under libfaketime (its
- * thread pools spin on the moved clock), so it starts without it and each context gets the same
- * moment from Playwright's clock instead.
- */
-const MOVED_CLOCK = (process.env.LD_PRELOAD ?? '').includes('faketime');
-
-/** A new context, on the moved clock when the suite runs on one. */
-export async function newContext(
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0],
-): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
-  if (MOVED_CLOCK) await context.clock.install({ time: new Date() });
-  return context;
-}
-
 export async function launchBrowser(clip: Clip = 'faceMoving'): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    ...(MOVED_CLOCK ? { env: { ...process.env, LD_PRELOAD: '' } } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -298,7 +279,7 @@ export async function openJourney(
     });
   }
   const browser = await launchBrowser(opts.clip);
-  const context = await newContext(browser, {
+  const context = await browser.newContext({
     baseURL: server.url,
     viewport: { width: 412, height: 860 },
     geolocation: opts.geolocation ?? DEMO_POSITION,

@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';
 import { acceptTerms, signIn } from './flows';
-import { DEMO_POSITION, ROOT, launchBrowser, newContext } from './harness';
+import { DEMO_POSITION, ROOT, launchBrowser } from './harness';
 
 jest.setTimeout(420_000);
 
@@ -210,7 +210,7 @@ describe('secrets stay out of logs and bundles', () => {
     const pinnedAt = Date.now();
     const serverNow = () => Date.parse(clock.server_iso) + (Date.now() - pinnedAt);
 
-    const context = await newContext(browser, {
+    const context = await browser.newContext({
       baseURL: server.url,
       viewport: { width: 412, height: 860 },
       geolocation: DEMO_POSITION,
