@@ -149,7 +149,7 @@ describe('leave and permission requests', () => {
     expect(izinRows(j).filter((r) => r.jenis_izin === 'Sakit')).toHaveLength(0);
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Surat Keterangan Dokter', exact: true }).click();
+    await page.getByRole('button', { name: /^Surat Keterangan Dokter: / }).click();
     await (await chooser).setFiles(LETTER);
     await seen(page, 'surat-dokter.pdf');
     expect(await axeFaults(page, 'izin-form')).toEqual([]);
