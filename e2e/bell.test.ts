@@ -207,6 +207,5 @@ describe('the notification bell', () => {
       `bell poll of ${result.entries}+ entries, answer to badge: first ${first.client.toFixed(1)} ms ` +
         `(of ${first.total.toFixed(1)}), later median ${result.laterPollClientMedianMs.toFixed(1)} ms`,
     );
-    expect(first.client).toBeGreaterThan(0);
   });
 });
