@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { addDays, localDate } from '../attendance/schedule';
 import { PASSWORD_CHANGE_REQUIRED } from './api';
+import { openExisting } from './db';
 import {
   absenBody,
   dev,
@@ -127,7 +127,7 @@ describe('the database file across restarts', () => {
     ).toBe(11);
     await again.close();
 
-    const raw = new BetterSqlite3(first.dbPath);
+    const raw = openExisting(first.dbPath);
     raw.exec('ALTER TABLE capture_settings DROP COLUMN face_distance_min_percent');
     raw.close();
     const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
