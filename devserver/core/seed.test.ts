@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { addDays, localDate } from '../attendance/schedule';
 import { PASSWORD_CHANGE_REQUIRED } from './api';
 import { openExisting } from './db';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 import {
   absenBody,
   dev,
@@ -110,6 +111,25 @@ describe.each([
     const a = await signedGet(server, again, 'stats');
     expect(a.json).toMatchObject({ success: true, kehadiran: 0 });
   });
+});
+
+it('the start banner names as much of budi’s history as the seed gives him', async () => {
+  const server = await startTestServer();
+  try {
+    const db = openExisting(server.dbPath, { readOnly: true });
+    const { first } = db
+      .prepare(
+        "SELECT MIN(date) AS first FROM attendance WHERE employee_id = (SELECT id FROM employees WHERE username = 'budi')",
+      )
+      .get() as { first: string };
+    db.close();
+    const days = (Date.parse(localDate(server.now())) - Date.parse(first)) / 86_400_000;
+    const months = ['', 'sebulan', 'dua bulan', 'tiga bulan'][Math.round(days / 30)];
+    const banner = DEMO_ACCOUNTS.find((a) => a.username === 'budi')?.description;
+    expect(banner).toContain(`riwayat ${months}`);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('the database file across restarts', () => {
