@@ -100,11 +100,11 @@ describe('app config per build variant', () => {
     expect(withFile.android?.googleServicesFile).toBe('package.json');
   });
 
-  it('does not have Expo announce a route folder for a file-based router the app does not use', () => {
+  it('does not have Expo announce a route folder for a file-based router the app does not use', async () => {
     // Expo's own lookup of that folder, as its bundler runs it.
     const expoDir = path.dirname(require.resolve('expo/package.json'));
     const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
-    const router = require(path.join(cliDir, 'build/src/start/server/metro/router')) as {
+    const router = (await import(path.join(cliDir, 'build/src/start/server/metro/router'))) as {
       getRouterDirectoryModuleIdWithManifest(root: string, exp: object): string;
     };
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
