@@ -150,6 +150,10 @@ export function appConfigFor(env: Env, projectRoot: string = __dirname): ExpoCon
       '@maplibre/maplibre-react-native',
     ],
     extra: {
+      // The app has no file-based router, but Expo looks for one's routes in a folder named
+      // src/app (ours holds the app shell) and says so on every start. Naming the folder it would
+      // pick anyway leaves every build option as it was and stops that notice.
+      router: { root: 'src/app' },
       buildNumber: '1',
       variant,
       pushMessaging: firebase !== undefined,

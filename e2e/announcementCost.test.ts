@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 
 import { median, signInFresh } from './flows';
 import { ROOT, openJourney, type Journey } from './harness';
@@ -55,7 +55,7 @@ type Probe = { answered: number | undefined; drawn: number };
  * the service's own announcements have no such bound.
  */
 function publish(dbPath: string, title: string, message: string): void {
-  const db = new Database(dbPath, { fileMustExist: true });
+  const db = openExisting(dbPath);
   try {
     db.prepare(
       'INSERT INTO announcements (title, message, active, created_at) VALUES (?, ?, 1, ?)',

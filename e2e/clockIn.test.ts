@@ -1,7 +1,7 @@
 // The clock card on the home screen, driven in the browser against the stand-in server: a clock-in
 // with the fake camera, the face checks, the geofence outside and its overtime waiver, a wrong phone
 // clock, and a rest day.
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
@@ -307,7 +307,7 @@ describe('outside every geofence', () => {
     const { page, server } = j;
     // The seed leaves an overtime request of tomorrow pending; approve it and live tomorrow.
     const tomorrow = addDays(await seedDate(j), 1);
-    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const db = openExisting(server.dbPath, { readOnly: true });
     const row = db
       .prepare(
         `SELECT l.id FROM lembur_requests l JOIN employees e ON e.id = l.employee_id

@@ -1,7 +1,7 @@
 // The day-off swap in the browser against the stand-in server: a clock-in on a rest day puts the
 // day on the list as waiting; a proposal with a note of blanks goes out without a note, and the
 // card then shows it.
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 
 import {
   accessibilityFindings,
@@ -72,12 +72,12 @@ describe('the day-off swap', () => {
       .getByText(`Usulanmu: ${chosen} — menunggu keputusan admin.`, { exact: true })
       .waitFor({ timeout: 15_000 });
     await card.getByRole('button', { name: 'Ubah Usulan Tanggal', exact: true }).waitFor();
-    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const db = openExisting(server.dbPath, { readOnly: true });
     const row = db
       .prepare(
         'SELECT requested_replacement_date, employee_note FROM dayoff_exceptions WHERE id = ?',
       )
-      .get(body.id) as { requested_replacement_date: string; employee_note: string | null };
+      .get(Number(body.id)) as { requested_replacement_date: string; employee_note: string | null };
     db.close();
     expect(row).toEqual({ requested_replacement_date: chosen, employee_note: null });
   });

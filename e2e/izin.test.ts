@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 import type { Locator, Page } from 'playwright-core';
 
 import { seen, signInFresh, type ClockState } from './flows';
@@ -52,7 +52,7 @@ async function colorOf(locator: Locator): Promise<string> {
 }
 
 function izinRows(j: Journey) {
-  const db = new Database(j.server.dbPath, { readonly: true });
+  const db = openExisting(j.server.dbPath, { readOnly: true });
   try {
     return db
       .prepare(

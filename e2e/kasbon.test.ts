@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 
 import { openFromLainnya, seen, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
@@ -31,7 +31,7 @@ describe('a cash advance', () => {
     expect(await page.getByLabel('Nominal Kasbon').count()).toBe(0);
 
     // The back office decides it: the answers carry no identifier, the database does.
-    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const db = openExisting(server.dbPath, { readOnly: true });
     const row = db
       .prepare(
         `SELECT k.id FROM kasbon_requests k JOIN employees e ON e.id = k.employee_id

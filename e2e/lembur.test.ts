@@ -1,7 +1,7 @@
 // The overtime request in the browser against the stand-in server: the rear camera (the fake
 // camera's clip), the times and their duration, the blank purpose refused, the request arriving
 // with its photo and position, and the history showing it.
-import Database from 'better-sqlite3';
+import { openExisting } from '../devserver/core/db';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
@@ -116,7 +116,7 @@ describe('overtime request', () => {
     ).toBe('true');
     expect(await purpose.inputValue()).toBe('');
 
-    const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+    const db = openExisting(server.dbPath, { readOnly: true });
     try {
       const row = db
         .prepare(

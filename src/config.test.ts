@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { buildConfig } from '@/platform/buildConfig';
 
 import { appConfigFor } from '../app.config';
@@ -96,6 +98,22 @@ describe('app config per build variant', () => {
     const withFile = appConfigFor({ GOOGLE_SERVICES_JSON: 'package.json' });
     expect(withFile.extra?.pushMessaging).toBe(true);
     expect(withFile.android?.googleServicesFile).toBe('package.json');
+  });
+
+  it('does not have Expo announce a route folder for a file-based router the app does not use', async () => {
+    // Expo's own lookup of that folder, as its bundler runs it.
+    const expoDir = path.dirname(require.resolve('expo/package.json'));
+    const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
+    const router = (await import(path.join(cliDir, 'build/src/start/server/metro/router'))) as {
+      getRouterDirectoryModuleIdWithManifest(root: string, exp: object): string;
+    };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      router.getRouterDirectoryModuleIdWithManifest(path.join(__dirname, '..'), appConfigFor({}));
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('asks for no scheme, no backup and none of the blocked permissions', () => {

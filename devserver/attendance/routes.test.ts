@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import {
   absenBody,
   AT_RENON,
@@ -16,6 +15,7 @@ import {
   wita,
   type TestServer,
 } from '../core/testing';
+import { openExisting, type Database } from '../core/db';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -23,11 +23,11 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 const SUMERTA = { latitude: '-8.6552', longitude: '115.2268' };
 
 let server: TestServer;
-let db: BetterSqlite3.Database;
+let db: Database;
 
 beforeEach(async () => {
   server = await startTestServer();
-  db = new BetterSqlite3(server.dbPath);
+  db = openExisting(server.dbPath);
 });
 afterEach(async () => {
   db.close();

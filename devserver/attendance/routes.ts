@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 import type { ApiRoute } from '../core/api';
 import { wholeRealForm } from '../core/json';
 import { addDays, localDate, localTime, type ShiftRow } from './schedule';
@@ -396,11 +396,12 @@ function calendar(link: RequestsLink, ctx: HandlerContext, input: HandlerInput):
       shift_end: f.shift ? hhmm(f.shift.end_time) : '',
     };
   });
+  const [first, last] = [dates[0] ?? '', dates.at(-1) ?? ''];
   const holidays = ctx.db
     .prepare(
       'SELECT date AS tanggal, keterangan FROM holidays WHERE date >= ? AND date <= ? ORDER BY date',
     )
-    .all(dates[0], dates[dates.length - 1]) as { tanggal: string; keterangan: string }[];
+    .all(first, last) as { tanggal: string; keterangan: string }[];
   const s = monthSummary(ctx.db, link, ctx.employeeId, year, month, ctx.now);
   return {
     success: true,

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 
 /** Asia/Makassar (WITA) keeps UTC+8 all year. */
 export const SERVER_ZONE_OFFSET_MS = 8 * 3600 * 1000;

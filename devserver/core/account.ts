@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db';
 import { hashPassword, issueDeviceToken, verifyPassword } from './auth';
 import type { ApiRoute } from './api';
 import type { HandlerInput, JsonAnswer } from './context';

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from './auth';
+import { openExisting } from './db';
 import {
   dev,
   hmac,
@@ -370,9 +371,7 @@ describe('accounts and device tokens', () => {
 });
 
 function openRows(file: string): { username: string; password_hash: string }[] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Database = require('better-sqlite3') as typeof import('better-sqlite3');
-  const db = new Database(file, { readonly: true });
+  const db = openExisting(file, { readOnly: true });
   try {
     return db.prepare('SELECT username, password_hash FROM employees').all() as {
       username: string;

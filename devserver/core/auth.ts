@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from './db';
 import { DEVELOPMENT_SIGNING_KEY } from './developmentKey';
 
 export const AUTH_INVALID = 'Autentikasi tidak valid.';
@@ -88,19 +88,21 @@ export function issueDeviceToken(
   nowMs: number,
 ): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.transaction(() => {
+  transaction(db, () => {
     db.prepare(
       'UPDATE devices SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL',
     ).run(nowMs, employeeId);
     db.prepare(
       'INSERT INTO devices (employee_id, token, device_info, created_at) VALUES (?, ?, ?, ?)',
     ).run(employeeId, token, deviceInfo, nowMs);
-  })();
+  });
   return token;
 }
 
 export function revokeDevices(db: Database, employeeId: number, nowMs: number): number {
-  return db
-    .prepare('UPDATE devices SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL')
-    .run(nowMs, employeeId).changes;
+  return Number(
+    db
+      .prepare('UPDATE devices SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL')
+      .run(nowMs, employeeId).changes,
+  );
 }

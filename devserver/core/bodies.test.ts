@@ -1,6 +1,5 @@
 // The body rules of the submissions: members in the forms the app writes, refused otherwise with a
 // message that says what is wrong.
-import BetterSqlite3 from 'better-sqlite3';
 import {
   absenBody,
   JPEG_DATA_URL,
@@ -10,6 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from './testing';
+import { openExisting } from './db';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
@@ -152,11 +152,11 @@ it('cuts a long device description between characters, never inside one', async 
     JSON.stringify({ username: 'sari', password: 'kelora123', device_info: info }),
   );
   expect(a.json.success).toBe(true);
-  const db = new BetterSqlite3(server.dbPath, { readonly: true });
+  const db = openExisting(server.dbPath, { readOnly: true });
   try {
     const row = db
       .prepare('SELECT device_info FROM devices WHERE token = ?')
-      .get(a.json.device_token) as { device_info: string };
+      .get(String(a.json.device_token)) as { device_info: string };
     expect(row.device_info).toBe(`${'a'.repeat(199)}\u{1F600}`);
   } finally {
     db.close();

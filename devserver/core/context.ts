@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db';
 
 /** What a route handler gets: the database, the signed-in employee and the server's clock. */
 export type HandlerContext = {

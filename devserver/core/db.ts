@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
-export type { Database };
+export type Database = DatabaseSync;
 
 const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -111,12 +110,52 @@ CREATE TABLE IF NOT EXISTS faults (
 );
 `;
 
+/** How long a statement waits for another connection's lock before it fails with "busy". */
+const BUSY_TIMEOUT_MS = 5000;
+
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = new DatabaseSync(file, { timeout: BUSY_TIMEOUT_MS });
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA foreign_keys = ON');
   return db;
+}
+
+/**
+ * A second connection to an existing server database (tests and tools reading what the server
+ * stored); fails when the file is not there rather than creating an empty one.
+ */
+export function openExisting(file: string, opts: { readOnly?: boolean } = {}): Database {
+  if (!fs.existsSync(file)) throw new Error(`No database at ${file}`);
+  return new DatabaseSync(file, { readOnly: opts.readOnly ?? false, timeout: BUSY_TIMEOUT_MS });
+}
+
+/**
+ * Runs fn in a transaction: committed when fn returns, rolled back when it throws. Called inside
+ * another transaction it becomes a savepoint, so an inner failure undoes only the inner work.
+ * "immediate" takes the write lock at the start, so two connections cannot both read a state
+ * and then both write on it.
+ */
+export function transaction<T>(
+  db: Database,
+  fn: () => T,
+  mode: 'deferred' | 'immediate' = 'deferred',
+): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT tx' : mode === 'immediate' ? 'BEGIN IMMEDIATE' : 'BEGIN');
+  try {
+    const result = fn();
+    if (result instanceof Promise) {
+      throw new TypeError('A transaction cannot span an await: its function must not be async.');
+    }
+    // Inside the try: a commit that fails (a busy lock) must not leave the transaction open.
+    db.exec(nested ? 'RELEASE tx' : 'COMMIT');
+    return result;
+  } catch (e) {
+    // An error such as a full disk may already have ended the transaction.
+    if (db.isTransaction) db.exec(nested ? 'ROLLBACK TO tx; RELEASE tx' : 'ROLLBACK');
+    throw e;
+  }
 }
 
 export function createCoreTables(db: Database): void {

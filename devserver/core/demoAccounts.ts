@@ -5,7 +5,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     username: 'budi',
     password: 'kelora123',
-    description: 'Budi Santoso, shift Pagi 08:00-17:00, riwayat sebulan (hadir, terlambat, alpa)',
+    description: 'Budi Santoso, shift Pagi 08:00-17:00, riwayat dua bulan (hadir, terlambat, alpa)',
   },
   {
     username: 'sari',

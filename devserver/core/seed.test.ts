@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { addDays, localDate } from '../attendance/schedule';
 import { PASSWORD_CHANGE_REQUIRED } from './api';
+import { openExisting } from './db';
+import { DEMO_ACCOUNTS } from './demoAccounts';
 import {
   absenBody,
   dev,
@@ -112,6 +113,25 @@ describe.each([
   });
 });
 
+it('the start banner names as much of budi’s history as the seed gives him', async () => {
+  const server = await startTestServer();
+  try {
+    const db = openExisting(server.dbPath, { readOnly: true });
+    const { first } = db
+      .prepare(
+        "SELECT MIN(date) AS first FROM attendance WHERE employee_id = (SELECT id FROM employees WHERE username = 'budi')",
+      )
+      .get() as { first: string };
+    db.close();
+    const days = (Date.parse(localDate(server.now())) - Date.parse(first)) / 86_400_000;
+    const months = ['', 'sebulan', 'dua bulan', 'tiga bulan'][Math.round(days / 30)];
+    const banner = DEMO_ACCOUNTS.find((a) => a.username === 'budi')?.description;
+    expect(banner).toContain(`riwayat ${months}`);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('the database file across restarts', () => {
   it('keeps its data, and starts over when its tables are from an older version', async () => {
     const first = await startTestServer();
@@ -127,7 +147,7 @@ describe('the database file across restarts', () => {
     ).toBe(11);
     await again.close();
 
-    const raw = new BetterSqlite3(first.dbPath);
+    const raw = openExisting(first.dbPath);
     raw.exec('ALTER TABLE capture_settings DROP COLUMN face_distance_min_percent');
     raw.close();
     const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Database } from './db';
 import { addDays, localDate, localTime, shiftOn, weekday } from '../attendance/schedule';
 
 export const DEFAULT_CAPTURE_SETTINGS = {

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { hashPassword } from './auth';
-import { clockOffsetSeconds, createCoreTables } from './db';
+import { clockOffsetSeconds, createCoreTables, transaction, type Database } from './db';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedCore, type SeededEmployee } from './seed';
 
@@ -56,7 +55,7 @@ function schemaOf(db: Database): string {
 
 /** Whether the file's tables are the ones this code creates (an older file needs a fresh start). */
 export function schemaIsCurrent(state: ServerState): boolean {
-  const scratch = new BetterSqlite3(':memory:');
+  const scratch = new DatabaseSync(':memory:');
   try {
     createCoreTables(scratch);
     state.hooks.createTables?.(scratch);
@@ -73,11 +72,11 @@ export function isSeeded(db: Database): boolean {
 
 export function seedAll(state: ServerState): void {
   const now = state.baseClock();
-  state.db.transaction(() => {
+  transaction(state.db, () => {
     const employees = seedCore(state.db, now, state.dataDir, state.demoPasswordHashes);
     state.hooks.seed?.(state.db, { now, employees });
     state.hooks.afterSeed?.(state.db, now);
-  })();
+  });
 }
 
 /** Drops every table and file and seeds again. */
@@ -86,12 +85,12 @@ export function resetAll(state: ServerState): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
+  db.exec('PRAGMA foreign_keys = OFF');
+  transaction(db, () => {
     // Names come from the database's own catalogue.
     for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replaceAll('"', '""')}"`);
-  })();
-  db.pragma('foreign_keys = ON');
+  });
+  db.exec('PRAGMA foreign_keys = ON');
   fs.rmSync(state.dataDir, { recursive: true, force: true });
   fs.mkdirSync(state.dataDir, { recursive: true });
   createTables(state);

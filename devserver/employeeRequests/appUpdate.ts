@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { readInteger, readText, refuse } from './common';
 import type { StoredFile } from './files';
@@ -149,11 +149,12 @@ export function updatePackageFile(
 ): (StoredFile & { fileName: string }) | undefined {
   if (!PACKAGE_NAME_RE.test(name)) return undefined;
   const row = db.prepare('SELECT package FROM app_updates WHERE file_name = ?').get(name) as
-    { package: Buffer } | undefined;
+    { package: Uint8Array } | undefined;
   if (!row) return undefined;
   return {
     contentType: 'application/vnd.android.package-archive',
-    body: row.package,
+    // The database hands a BLOB out as a plain Uint8Array; the reply sends only a Buffer as bytes.
+    body: Buffer.from(row.package.buffer, row.package.byteOffset, row.package.byteLength),
     fileName: name,
   };
 }
@@ -191,10 +192,10 @@ export function registerFcmToken(ctx: HandlerContext, input: HandlerInput): Json
   );
   // A push token belongs to one phone: registered under a new login, it leaves the old one.
   const moveAway = ctx.db.prepare('DELETE FROM fcm_tokens WHERE fcm_token = ? AND device_key != ?');
-  ctx.db.transaction(() => {
+  transaction(ctx.db, () => {
     moveAway.run(token, deviceKey);
     upsert.run(deviceKey, ctx.employeeId, token, versionName, versionCode, ctx.now.toISOString());
-  })();
+  });
   return { success: true, message: 'Token notifikasi tersimpan.' };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import { addDays, attendanceOn, holidayOn, isRestDay, localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { parseDate, readInteger, readText, refuse, trimVisible } from './common';
@@ -39,14 +39,14 @@ export function syncDayOffExceptions(db: Database, employeeId: number, now: Date
     `INSERT INTO dayoff_exceptions (employee_id, holiday_date, reason, status, created_at)
      VALUES (?, ?, ?, 'pending', ?) ON CONFLICT (employee_id, holiday_date) DO NOTHING`,
   );
-  db.transaction(() => {
+  transaction(db, () => {
     for (let back = DAYOFF_LOOKBACK_DAYS; back >= 0; back--) {
       const date = addDays(today, -back);
       if (!attendanceOn(db, employeeId, date)?.jam_masuk) continue;
       const reason = dayOffReason(db, employeeId, date);
       if (reason) insert.run(employeeId, date, reason, now.toISOString());
     }
-  })();
+  });
 }
 
 export function shiftSwapOptions(ctx: HandlerContext): JsonAnswer {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import { displayDate, escapeHtml, formatRupiah, parseDate } from './common';
 import type { DayOffRow } from './dayoff';
 import type { IzinRow } from './izin';
@@ -52,7 +52,7 @@ export function decideRequest(
   const word = approve ? 'Disetujui' : 'Ditolak';
   const verb = approve ? 'disetujui' : 'ditolak';
 
-  return db.transaction((): Decision => {
+  return transaction(db, (): Decision => {
     if (kind === 'izin') {
       const r = db.prepare('SELECT * FROM izin_requests WHERE id = ?').get(id) as
         IzinRow | undefined;
@@ -145,5 +145,5 @@ export function decideRequest(
       date: now,
     });
     return { kind, id, employeeId: r.employee_id, status, notificationId };
-  })();
+  });
 }

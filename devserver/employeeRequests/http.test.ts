@@ -1,6 +1,5 @@
 // The request endpoints as the phone reaches them: signed, through the core's HTTP layer, with
 // the back office acting through the scenario API.
-import BetterSqlite3 from 'better-sqlite3';
 import { NotificationItem } from '@/models/NotificationItem';
 import {
   dev,
@@ -12,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../core/testing';
+import { openExisting } from '../core/db';
 import { wire } from './testkit';
 
 // The server project's Jest transform leaves node_modules alone; the app config's env shim is ESM.
@@ -38,7 +38,7 @@ test('a cash advance sent as the app writes it, decided, and told in the feed', 
   const pending = summary.json.pending_request as { amount: number };
   expect(pending.amount).toBe(750000);
   // The answer names no id (the app keeps none): the scenario API looks it up.
-  const stored = new BetterSqlite3(server.dbPath, { readonly: true });
+  const stored = openExisting(server.dbPath, { readOnly: true });
   const { id } = stored
     .prepare(`SELECT id FROM kasbon_requests WHERE status = 'Menunggu' ORDER BY id DESC`)
     .get() as { id: number };

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { getSetting, setSetting } from '../core/db';
+import { getSetting, setSetting, type Database } from '../core/db';
 import { escapeHtml, readInteger, refuse } from './common';
 
 export const MIN_CARD_WIDTH = 120;

@@ -1,6 +1,6 @@
 // The request side of the stand-in server: tables, demo data, the endpoints the core registers
 // under /api/mobile/, the back-office actions of the scenario API and the unsigned file routes.
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 import type { RouteHandler } from '../core/context';
 import { appUpdate, registerFcmToken, updatePackageFile, UPDATE_PACKAGE_PREFIX } from './appUpdate';
 import { shiftSwapOptions, shiftSwapSubmit } from './dayoff';

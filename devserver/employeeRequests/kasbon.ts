@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import { localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
 import { wholeRealForm } from '../core/json';
@@ -107,18 +107,22 @@ export function kasbonSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnsw
     return refuse(`Keperluan terlalu panjang (maksimal ${MAX_PURPOSE} karakter).`);
   }
 
-  const insert = db.transaction(() => {
-    const open = db
-      .prepare(`SELECT 1 FROM kasbon_requests WHERE employee_id = ? AND status = 'Menunggu'`)
-      .get(employeeId);
-    if (open) return false;
-    db.prepare(
-      `INSERT INTO kasbon_requests (employee_id, amount, purpose, request_date, status, created_at)
+  const inserted = transaction(
+    db,
+    () => {
+      const open = db
+        .prepare(`SELECT 1 FROM kasbon_requests WHERE employee_id = ? AND status = 'Menunggu'`)
+        .get(employeeId);
+      if (open) return false;
+      db.prepare(
+        `INSERT INTO kasbon_requests (employee_id, amount, purpose, request_date, status, created_at)
        VALUES (?, ?, ?, ?, 'Menunggu', ?)`,
-    ).run(employeeId, amount, purpose, localDate(ctx.now), ctx.now.toISOString());
-    return true;
-  });
-  if (!insert.immediate()) return refuse(ONE_PENDING);
+      ).run(employeeId, amount, purpose, localDate(ctx.now), ctx.now.toISOString());
+      return true;
+    },
+    'immediate',
+  );
+  if (!inserted) return refuse(ONE_PENDING);
   return { success: true, message: 'Pengajuan kasbon berhasil dikirim.' };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 import { addDays, attendanceOn, holidayOn, localDate, localInstant, shiftOn } from '../attendance/schedule';
 import type { HandlerContext, JsonAnswer } from '../core/context';
 import { escapeHtml, zoneDateTime } from './common';

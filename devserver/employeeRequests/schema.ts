@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 
 /** Tables of the employees' requests, the notification feed, announcements, updates and push tokens. */
 export function createTables(db: Database): void {

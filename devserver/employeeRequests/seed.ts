@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import { addDays, attendanceOn, holidayOn, listShifts, localDate, shiftOn } from '../attendance/schedule';
 import { decideRequest } from './decisions';
 import { dayOffReason } from './dayoff';
@@ -110,7 +110,7 @@ export function seed(db: Database, seedCtx: SeedContext): void {
   const month = today.slice(0, 7);
   const shifts = listShifts(db);
 
-  db.transaction(() => {
+  transaction(db, () => {
     employees.forEach((e, i) => {
       // Leave: one pending, one approved, one rejected shift swap.
       insertIzin(
@@ -228,7 +228,7 @@ export function seed(db: Database, seedCtx: SeedContext): void {
         const info = insertDayOff.run(
           e.id,
           decided,
-          dayOffReason(db, e.id, decided),
+          dayOffReason(db, e.id, decided) ?? null,
           ago(now, 24 * 8).toISOString(),
         );
         if (info.changes > 0) {
@@ -240,7 +240,7 @@ export function seed(db: Database, seedCtx: SeedContext): void {
         }
       }
       if (open) {
-        insertDayOff.run(e.id, open, dayOffReason(db, e.id, open), ago(now, 24).toISOString());
+        insertDayOff.run(e.id, open, dayOffReason(db, e.id, open) ?? null, ago(now, 24).toISOString());
       }
 
       // Feed entries of the last day (attendance reminders are worked out when the feed is read).
@@ -277,5 +277,5 @@ export function seed(db: Database, seedCtx: SeedContext): void {
       mandatory: false,
       now: ago(now, 24 * 30),
     });
-  })();
+  });
 }

@@ -3,11 +3,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import type { HandlerContext } from '../core/context';
-import { createCoreTables } from '../core/db';
+import { createCoreTables, openDatabase, type Database } from '../core/db';
 import { encodePng } from '../static/png';
 import { createTables } from './schema';
 import { seed } from './seed';
@@ -64,7 +62,7 @@ export type TestServer = {
 
 export function openTestServer(opts: { now?: Date; seedRequests?: boolean } = {}): TestServer {
   const now = opts.now ?? TEST_NOW;
-  const db = new BetterSqlite3(':memory:');
+  const db = openDatabase(':memory:');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelora-requests-'));
   createCoreTables(db);
   createTables(db);

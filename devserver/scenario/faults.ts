@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { transaction, type Database } from '../core/db';
 import type { FastifyReply } from 'fastify';
 import type { ServerState } from '../core/state';
 
@@ -44,7 +44,7 @@ export function clearFaults(db: Database, endpoint?: string): void {
 
 /** Uses up one answer of the endpoint's pending fault. */
 export function takeFault(db: Database, endpoint: string): Fault | undefined {
-  return db.transaction((): Fault | undefined => {
+  return transaction(db, (): Fault | undefined => {
     const f = db
       .prepare('SELECT endpoint, mode, remaining, delay_ms FROM faults WHERE endpoint = ?')
       .get(endpoint) as Fault | undefined;
@@ -52,7 +52,7 @@ export function takeFault(db: Database, endpoint: string): Fault | undefined {
     if (f.remaining <= 1) db.prepare('DELETE FROM faults WHERE endpoint = ?').run(endpoint);
     else db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE endpoint = ?').run(endpoint);
     return f;
-  })();
+  });
 }
 
 const pendingDelays = new WeakMap<ServerState, Set<() => void>>();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../core/db';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PHOTO_NAME } from '../attendance/routes';
 import { encodePng } from './png';

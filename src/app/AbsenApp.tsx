@@ -16,7 +16,9 @@ export function AbsenApp() {
   return (
     <FontsReadyContext value={fontsReady}>
       <AppProviders>
-        <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+        {/* The app draws edge to edge: the status bar is see-through over every page on every
+            Android version, and a page sets only the colour of its icons. */}
+        <StatusBar barStyle="dark-content" />
         <RootNavigator page={StartupGate} props={{}} />
       </AppProviders>
     </FontsReadyContext>

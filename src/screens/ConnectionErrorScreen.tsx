@@ -10,7 +10,7 @@ export type { ConnectionRetry };
 export function ConnectionErrorScreen({ onRetry }: ConnectionRetry) {
   return (
     <SafeAreaView style={styles.page}>
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="dark-content" />
       <ConnectionErrorView onRetry={onRetry} />
     </SafeAreaView>
   );

@@ -45,7 +45,7 @@ export function GradientPage({
   return (
     <View style={styles.root} testID={testID}>
       {focused ? (
-        <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+        <StatusBar barStyle="light-content" />
       ) : null}
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>

@@ -4,8 +4,7 @@ import {
   Image,
   StyleSheet,
   View,
-  type ImageLoadEventData,
-  type NativeSyntheticEvent,
+  type ImageLoadEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -51,7 +50,7 @@ function NetworkImageOf({
   accessibilityLabel,
 }: NetworkImageProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const onLoad = (e: NativeSyntheticEvent<ImageLoadEventData>) => {
+  const onLoad = (e: ImageLoadEvent) => {
     const { width, height } = e.nativeEvent?.source ?? { width: 0, height: 0 };
     // Without the picture's own size, the portrait shape of a selfie.
     setPhase({ kind: 'loaded', aspect: width > 0 && height > 0 ? width / height : 3 / 4 });

@@ -9,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import {
@@ -400,7 +401,7 @@ function DialogSurface({
   motion?: StyleProp<ViewStyle>;
 }) {
   const insets = useSafeAreaInsets();
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const onTop = useOnTop(overlay);
   useDialogFocus(frame, onTop && visible);
   return (
@@ -465,7 +466,7 @@ function AnimatedDialogFrame({
 function SheetFrame({ overlay }: { overlay: Overlay }) {
   const insets = useSafeAreaInsets();
   const armed = useBackdropArmed();
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const onTop = useOnTop(overlay);
   useDialogFocus(frame, onTop);
   const { render, close } = overlay;

@@ -64,7 +64,7 @@ export function WarningLayout({
   }
   return (
     <SafeAreaView style={styles.root} testID={testID}>
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="dark-content" />
       {body}
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 export type AppLifecycleHandlers = {
   /** The app went to the background (on the web: the page was hidden). */
@@ -19,7 +19,8 @@ export function useAppLifecycle(handlers: AppLifecycleHandlers): void {
   });
 
   useEffect(() => {
-    let previous: AppStateStatus = AppState.currentState;
+    // Newer React Native types say no more than a string, or nothing before the first report.
+    let previous: string | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const was = previous;
       previous = next;

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -6,4 +6,7 @@ import type { View } from 'react-native';
  * modal frame itself (`accessibilityViewIsModal`) keeps TalkBack inside, and there is no Tab key:
  * nothing to do here. The browser build has its own file.
  */
-export function useDialogFocus(_frame: RefObject<View | null>, _active: boolean): void {}
+export function useDialogFocus(
+  _frame: RefObject<ComponentRef<typeof View> | null>,
+  _active: boolean,
+): void {}

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const FOCUSABLE =
@@ -41,7 +41,10 @@ function nameAfterHeading(frame: HTMLElement): void {
  * Shift+Tab go round inside it, and focus that lands outside (a click behind) is brought back.
  * Once it is no longer active, focus returns to where it was before, if that is still on the page.
  */
-export function useDialogFocus(frameRef: RefObject<View | null>, active: boolean): void {
+export function useDialogFocus(
+  frameRef: RefObject<ComponentRef<typeof View> | null>,
+  active: boolean,
+): void {
   useEffect(() => {
     const frame: unknown = frameRef.current;
     if (!active || !(frame instanceof HTMLElement)) return undefined;

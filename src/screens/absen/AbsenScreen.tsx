@@ -454,7 +454,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.black} />
+      <StatusBar barStyle="light-content" />
       <View style={styles.titleBar}>
         <Pressable
           onPress={() => NavigationService.pop()}

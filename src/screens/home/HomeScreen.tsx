@@ -275,7 +275,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <RefreshableScrollView
         onRefresh={onRefresh}
         webButtonRight={BELL_CLEARANCE}

@@ -45,7 +45,7 @@ export function IzinCutiScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.brandBlue} />
+      <StatusBar barStyle="light-content" />
       <View style={styles.titleBar}>
         <Pressable
           onPress={() => {

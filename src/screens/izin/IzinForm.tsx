@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ type Props = { readonly state: IzinCutiState; readonly pickDate: PickDate };
 /** The "Ajukan" tab: one request, new or being edited. */
 export function IzinForm({ state, pickDate }: Props) {
   const { form, remainingCuti, shifts, formTop } = useStore(state.store);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   useEffect(() => {
     if (formTop > 0) scroll.current?.scrollTo({ y: 0, animated: true });

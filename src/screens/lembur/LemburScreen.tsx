@@ -44,7 +44,7 @@ export function LemburScreen(_props: LemburScreenProps) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.brandBlue} />
+      <StatusBar barStyle="light-content" />
       <View style={styles.titleBar}>
         <Pressable
           onPress={() => NavigationService.pop()}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -78,8 +78,8 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
   const [passwordFormRequested, setPasswordFormRequested] = useState(false);
   // Taps can land before a re-render shows the disabled state.
   const loadingRef = useRef(false);
-  const usernameRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const usernameRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
 
   const credentialOnly = availability === 'deviceCredentialOnly';
   const showForm = !lockMode || passwordFormRequested;

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useState } from 'react';
+import { forwardRef, useEffect, useState, type ComponentRef } from 'react';
 import {
   Animated,
   Easing,
@@ -18,11 +18,13 @@ type Props = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   password?: boolean;
 };
 
+type TextInputRef = ComponentRef<typeof TextInput>;
+
 const IDLE_BORDER = colors.inputBorderIdle;
 const IDLE_ICON = colors.slate400;
 
 /** The login form's rounded, translucent input; border, icon and shadow follow the focus. */
-export const PillTextField = forwardRef<TextInput, Props>(function PillTextField(
+export const PillTextField = forwardRef<TextInputRef, Props>(function PillTextField(
   { icon, password = false, onFocus, onBlur, ...input },
   ref,
 ) {
