@@ -29,8 +29,16 @@ export type DownloadUpdate =
   | { kind: 'status'; taskId: string; status: DownloadStatus }
   | { kind: 'progress'; taskId: string; progress: number };
 
-/** What the manager last recorded of a task; survives restarts of the app. */
-export type DownloadTaskState = { taskId: string; status: DownloadStatus; progress: number };
+/**
+ * What the manager last recorded of a task; survives restarts of the app. `totalBytes` is the
+ * size the server announced for the file, -1 while it is not known.
+ */
+export type DownloadTaskState = {
+  taskId: string;
+  status: DownloadStatus;
+  progress: number;
+  totalBytes: number;
+};
 
 /**
  * Notification texts for every task. "{filename}" is replaced by the task's file name and
@@ -43,6 +51,14 @@ export type DownloadNotificationTexts = {
 };
 
 export type Unsubscribe = () => void;
+
+/** Raised where the device offers no storage that the download manager can write to. */
+export class DownloadStorageUnavailableError extends Error {
+  constructor() {
+    super('The storage for downloads is not available');
+    this.name = 'DownloadStorageUnavailableError';
+  }
+}
 
 /** Raised by every task operation where no download manager exists (the browser). */
 export class DownloadManagerUnavailableError extends Error {
@@ -71,7 +87,11 @@ export type Downloads = {
   fileExists(path: string): Promise<boolean>;
   /** Names of the plain files in `directory` of the base directory; empty when it does not exist. */
   listFiles(directory: string): Promise<string[]>;
-  /** Deletes `directory/filename`; resolves false when it was not there or could not be deleted. */
+  /**
+   * Deletes `directory/filename` and withdraws its task's notification; resolves false when it
+   * was not there or could not be deleted. The manager keeps writing a file of a running task
+   * through its open descriptor: ask `taskState` first.
+   */
   deleteFile(directory: string, filename: string): Promise<boolean>;
   /** The recorded state of a task, or undefined for a task the manager never had. */
   taskState(taskId: string): Promise<DownloadTaskState | undefined>;
