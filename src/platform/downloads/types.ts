@@ -78,7 +78,11 @@ export type Downloads = {
    * listeners (held until the first one subscribes). False where no download manager exists.
    */
   start(): Promise<boolean>;
-  /** Sets the notifications of all tasks; kept for downloads that finish while the app is closed. */
+  /**
+   * Sets the notifications of all tasks; kept for downloads that finish while the app is closed.
+   * On Android the system draws the running download with its own progress bar under the running
+   * title; the finished and failed notifications are the app's.
+   */
   setNotificationTexts(texts: DownloadNotificationTexts): Promise<void>;
   /** Hands the task to the manager; a task already queued or running under that id is kept. */
   enqueue(task: DownloadTask): Promise<void>;
