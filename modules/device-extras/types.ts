@@ -33,12 +33,16 @@ export type NativeDownloadUpdate =
   | { taskId: string; kind: 'status'; status: string }
   | { taskId: string; kind: 'progress'; progress: number };
 
-/** `totalBytes`: the size the server announced, -1 while unknown. */
+/**
+ * `totalBytes`: the size the server announced, -1 while unknown. `storageFault`: a failure because
+ * the file could not be written (no storage device, no room, a file error).
+ */
 export type NativeDownloadState = {
   taskId: string;
   status: string;
   progress: number;
   totalBytes: number;
+  storageFault: boolean;
 };
 
 export type NativeDownloadNotificationTexts = {

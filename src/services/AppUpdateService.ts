@@ -370,6 +370,14 @@ async function installUpdate(info: AppUpdateInfo, path: string): Promise<Install
   return handOver(path);
 }
 
+/** The text for a failed download: storage that could not be written is not the network's fault. */
+async function downloadFailureText(task: DownloadTask): Promise<string> {
+  const state = await downloads.taskState(task.taskId).catch(() => undefined);
+  return state?.storageFault === true
+    ? AppUpdateTexts.storageUnavailable
+    : AppUpdateTexts.downloadFailed;
+}
+
 /** The text for a download that could not be started: storage is not the network's fault. */
 function startFailureText(error: unknown): string {
   return error instanceof DownloadStorageUnavailableError
@@ -414,6 +422,7 @@ export const AppUpdateService = {
   installApk,
   installUpdate,
   startFailureText,
+  downloadFailureText,
   completionIsNotified,
   ensureInstallPermission,
   canInstallPackages,

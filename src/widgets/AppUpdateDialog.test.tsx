@@ -420,10 +420,15 @@ describe('on the phone', () => {
     expect(screen.queryByText(/notifikasi akan muncul begitu selesai/)).toBeNull();
   });
 
-  it('storage the download manager cannot write to is not blamed on the internet', async () => {
-    downloads.failNext('enqueue', new DownloadStorageUnavailableError());
+  it.each([
+    ['no storage folder to start the download in', () => undefined, true],
+    ['a download that fails for storage', () => downloads.failForStorage(TASK), false],
+  ])('%s is not blamed on the internet', async (_case, fault, atStart) => {
+    if (atStart) downloads.failNext('enqueue', new DownloadStorageUnavailableError());
     await open();
     await press('Update Sekarang');
+    await act(async () => fault());
+    await flushPromises();
     expect(
       screen.getByText(
         'Penyimpanan HP tidak bisa dipakai untuk menyimpan update. Periksa ruang penyimpanan HP lalu coba lagi.',

@@ -227,8 +227,11 @@ function AppUpdateDialogContent({
         }
         return;
       }
-      case 'notFound':
       case 'failed':
+        stopListening();
+        fail(await AppUpdateService.downloadFailureText(task));
+        return;
+      case 'notFound':
       case 'canceled':
         stopListening();
         fail(AppUpdateTexts.downloadFailed);

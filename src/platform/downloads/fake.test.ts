@@ -35,6 +35,7 @@ describe('download manager fake', () => {
       status: 'enqueued',
       progress: 0.5,
       totalBytes: -1,
+      storageFault: false,
     });
 
     const path = downloads.putFile('app_updates', 'a.apk');

@@ -67,6 +67,7 @@ function record(update: DownloadUpdate): void {
       status: update.status,
       progress: state?.progress ?? 0,
       totalBytes,
+      storageFault: false,
     });
   } else {
     states.set(update.taskId, {
@@ -74,6 +75,7 @@ function record(update: DownloadUpdate): void {
       status: state?.status ?? 'running',
       progress: update.progress,
       totalBytes,
+      storageFault: false,
     });
   }
 }
@@ -170,8 +172,26 @@ export const downloads = {
   },
   /** The size the server announced for the task's file. */
   setTotalBytes(taskId: string, totalBytes: number): void {
-    const state = states.get(taskId) ?? { taskId, status: 'enqueued', progress: 0, totalBytes };
+    const state = states.get(taskId) ?? {
+      taskId,
+      status: 'enqueued',
+      progress: 0,
+      totalBytes,
+      storageFault: false,
+    };
     states.set(taskId, { ...state, totalBytes });
+  },
+  /** The task fails because its file cannot be written (the storage went away, or is full). */
+  failForStorage(taskId: string): void {
+    const state = states.get(taskId);
+    states.set(taskId, {
+      taskId,
+      status: 'failed',
+      progress: state?.progress ?? 0,
+      totalBytes: state?.totalBytes ?? -1,
+      storageFault: true,
+    });
+    for (const l of [...listeners]) l({ kind: 'status', taskId, status: 'failed' });
   },
   /** Updates from while the app was closed: reported after the next `start()`. */
   oweAtStart(...updates: DownloadUpdate[]): void {

@@ -162,14 +162,18 @@ describe('Android downloads', () => {
   it.each([
     [null, undefined],
     [
-      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880 },
-      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880 },
+      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880, storageFault: false },
+      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880, storageFault: false },
     ],
     [
-      { taskId: 't', status: 'running', progress: -1, totalBytes: 0 },
-      { taskId: 't', status: 'running', progress: -1, totalBytes: -1 },
+      { taskId: 't', status: 'running', progress: -1, totalBytes: 0, storageFault: false },
+      { taskId: 't', status: 'running', progress: -1, totalBytes: -1, storageFault: false },
     ],
-    [{ taskId: 't', status: 'weird', progress: 0, totalBytes: -1 }, undefined],
+    [
+      { taskId: 't', status: 'failed', progress: 0.4, totalBytes: 900, storageFault: true },
+      { taskId: 't', status: 'failed', progress: 0.4, totalBytes: 900, storageFault: true },
+    ],
+    [{ taskId: 't', status: 'weird', progress: 0, totalBytes: -1, storageFault: false }, undefined],
   ])('reads the recorded state %j', async (state, expected) => {
     const { downloads } = load();
     native.downloadTaskStateAsync.mockResolvedValue(state);

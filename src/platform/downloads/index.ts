@@ -66,6 +66,7 @@ function stateOf(native: NativeDownloadState | null): DownloadTaskState | undefi
     status,
     progress: native.progress,
     totalBytes: Number.isSafeInteger(total) && total > 0 ? total : -1,
+    storageFault: native.storageFault === true,
   };
 }
 

@@ -31,13 +31,15 @@ export type DownloadUpdate =
 
 /**
  * What the manager last recorded of a task; survives restarts of the app. `totalBytes` is the
- * size the server announced for the file, -1 while it is not known.
+ * size the server announced for the file, -1 while it is not known. `storageFault`: the manager
+ * gave up because it could not write the file (no storage, or no room on it).
  */
 export type DownloadTaskState = {
   taskId: string;
   status: DownloadStatus;
   progress: number;
   totalBytes: number;
+  storageFault: boolean;
 };
 
 /**

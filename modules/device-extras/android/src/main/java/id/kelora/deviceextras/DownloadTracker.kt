@@ -59,8 +59,11 @@ private object Status {
   val FINISHED = setOf(COMPLETE, NOT_FOUND, FAILED, CANCELED)
 }
 
-/** One DownloadManager row: status, progress (0..1, negative while the size is unknown) and the announced size (-1 unknown). */
-private data class Row(val status: String, val progress: Double, val totalBytes: Long)
+/**
+ * One DownloadManager row: status, progress (0..1, negative while the size is unknown), the
+ * announced size (-1 unknown), and whether it failed because its file could not be written.
+ */
+private data class Row(val status: String, val progress: Double, val totalBytes: Long, val storageFault: Boolean)
 
 /** A download as recorded in the app's preferences, so that it is known after a restart. */
 private data class Tracked(
@@ -75,7 +78,9 @@ private data class Tracked(
   /** The status whose notification was last posted. */
   val notified: String,
   /** The size the server announced for the file; -1 while unknown. */
-  val totalBytes: Long
+  val totalBytes: Long,
+  /** Failed because the file could not be written: no storage device, no room, a file error. */
+  val storageFault: Boolean
 ) {
   fun toJson(): String = JSONObject()
     .put("taskId", taskId).put("downloadId", downloadId)
@@ -83,6 +88,7 @@ private data class Tracked(
     .put("status", status).put("progress", progress)
     .put("reported", reported).put("notified", notified)
     .put("totalBytes", totalBytes)
+    .put("storageFault", storageFault)
     .toString()
 
   companion object {
@@ -91,7 +97,8 @@ private data class Tracked(
       Tracked(
         o.getString("taskId"), o.getLong("downloadId"), o.getString("filename"),
         o.getString("directory"), o.getString("status"), o.getDouble("progress"),
-        o.optString("reported"), o.optString("notified"), o.optLong("totalBytes", -1L)
+        o.optString("reported"), o.optString("notified"), o.optLong("totalBytes", -1L),
+        o.optBoolean("storageFault", false)
       )
     } catch (e: org.json.JSONException) {
       null
@@ -115,6 +122,11 @@ internal class DownloadTracker private constructor(private val context: Context)
     private const val TEXTS = "notificationTexts"
     private const val CHANNEL_ID = "kelora_downloads"
     private const val POLL_MS = 500L
+    private val STORAGE_ERRORS = setOf(
+      DownloadManager.ERROR_DEVICE_NOT_FOUND,
+      DownloadManager.ERROR_INSUFFICIENT_SPACE,
+      DownloadManager.ERROR_FILE_ERROR
+    )
 
     @Volatile private var instance: DownloadTracker? = null
 
@@ -210,7 +222,7 @@ internal class DownloadTracker private constructor(private val context: Context)
       .setAllowedOverMetered(true)
       .setAllowedOverRoaming(true)
     val downloadId = manager.enqueue(request)
-    val tracked = Tracked(task.taskId, downloadId, task.filename, task.directory, Status.ENQUEUED, 0.0, Status.ENQUEUED, Status.ENQUEUED, -1L)
+    val tracked = Tracked(task.taskId, downloadId, task.filename, task.directory, Status.ENQUEUED, 0.0, Status.ENQUEUED, Status.ENQUEUED, -1L, false)
     listener?.invoke(statusUpdate(task.taskId, Status.ENQUEUED))
     save(tracked)
     schedulePoll()
@@ -224,7 +236,8 @@ internal class DownloadTracker private constructor(private val context: Context)
       "taskId" to task.taskId,
       "status" to task.status,
       "progress" to task.progress,
-      "totalBytes" to task.totalBytes.toDouble()
+      "totalBytes" to task.totalBytes.toDouble(),
+      "storageFault" to task.storageFault
     )
   }
 
@@ -282,7 +295,7 @@ internal class DownloadTracker private constructor(private val context: Context)
       val settled = task.status in Status.FINISHED && task.notified == task.status
       if (settled && (listener == null || task.reported == task.status)) continue
       // A row that is gone was removed in the system's downloads list (which deletes the file).
-      val row = query(task.downloadId) ?: Row(Status.CANCELED, task.progress, task.totalBytes)
+      val row = query(task.downloadId) ?: Row(Status.CANCELED, task.progress, task.totalBytes, false)
       val status = row.status
       val progress = row.progress
       val progressChanged = progress >= 0 && Math.abs(progress - task.progress) >= 0.01 ||
@@ -290,7 +303,8 @@ internal class DownloadTracker private constructor(private val context: Context)
       var next = task.copy(
         status = status,
         progress = if (progress >= 0) progress else task.progress,
-        totalBytes = if (row.totalBytes > 0) row.totalBytes else task.totalBytes
+        totalBytes = if (row.totalBytes > 0) row.totalBytes else task.totalBytes,
+        storageFault = row.storageFault
       )
       val report = listener
       if (report != null) {
@@ -354,7 +368,8 @@ internal class DownloadTracker private constructor(private val context: Context)
         total > 0 -> (soFar.toDouble() / total).coerceIn(0.0, 1.0)
         else -> -1.0
       }
-      return Row(status, progress, if (total > 0) total else -1L)
+      val storageFault = state == DownloadManager.STATUS_FAILED && reason in STORAGE_ERRORS
+      return Row(status, progress, if (total > 0) total else -1L, storageFault)
     }
   }
 
