@@ -408,7 +408,8 @@ describe('on the phone', () => {
     expect(downloads.fileNames()).toEqual([]);
   });
 
-  it('with notifications blocked it promises no notification', async () => {
+  it('with notifications blocked it promises none, until they are allowed again', async () => {
+    const app = mockAppState();
     permissions.setStatus('notification', 'denied');
     await open();
     await press('Update Sekarang');
@@ -418,6 +419,16 @@ describe('on the phone', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText(/notifikasi akan muncul begitu selesai/)).toBeNull();
+
+    permissions.setStatus('notification', 'granted');
+    await app.toBackground();
+    await app.toForeground();
+    await flushPromises();
+    expect(
+      screen.getByText(
+        'Download berjalan di background. Kamu bisa tutup dialog/aplikasi ini — notifikasi akan muncul begitu selesai.',
+      ),
+    ).toBeTruthy();
   });
 
   it.each([

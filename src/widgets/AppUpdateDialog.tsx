@@ -152,13 +152,17 @@ function AppUpdateDialogContent({
   // Closing stops following the download, not the download itself.
   useEffect(() => stopListening, []);
 
-  const readNotified = () => {
+  // Asked on opening and at every return: the employee may have allowed them in the settings.
+  const [notifiedAsked, askNotified] = useState(0);
+  useEffect(() => {
+    let live = true;
     void AppUpdateService.completionIsNotified().then((value) => {
-      if (mounted.current) setNotified(value);
+      if (live) setNotified(value);
     });
-  };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening
-  useEffect(readNotified, []);
+    return () => {
+      live = false;
+    };
+  }, [notifiedAsked]);
 
   const fail = (text: string) => {
     if (!mounted.current) return;
@@ -196,7 +200,7 @@ function AppUpdateDialogContent({
     onResumed: () => {
       foreground.current = true;
       resumes.current += 1;
-      readNotified();
+      askNotified((n) => n + 1);
       const path = waiting.current;
       waiting.current = undefined;
       if (path !== undefined) {
