@@ -144,7 +144,7 @@ describe('the update offer', () => {
     await page.getByText('Update Tersedia — v1.1.0').waitFor({ timeout: 20_000 });
     expect(await page.getByText('Budi Santoso').first().isVisible()).toBe(true);
     await page.getByText('Perbaikan absen pulang.').waitFor();
-    // A browser has no installer: the dialog says so and starts nothing.
+    // A browser has no installer: the dialog says so, starts nothing and offers a reload.
     await page
       .getByText(
         'Update dipasang dari aplikasi Kelora di HP Android. Buka aplikasinya di HP untuk memasang versi ini.',
@@ -153,6 +153,7 @@ describe('the update offer', () => {
     expect(await page.getByRole('button', { name: 'Update Sekarang', exact: true }).count()).toBe(
       0,
     );
+    await page.getByRole('button', { name: 'Muat Ulang', exact: true }).waitFor();
     expect(await accessibilityViolations(page, '[data-testid="app-update-dialog"]')).toEqual([]);
     await page.getByRole('button', { name: 'Nanti', exact: true }).click();
     await page.getByText('Update Tersedia — v1.1.0').waitFor({ state: 'hidden' });
@@ -175,6 +176,11 @@ describe('the update offer', () => {
     await page.mouse.click(8, 8);
     await framesPainted(page, 10);
     expect(await page.getByText('Update Tersedia — v1.2.0').isVisible()).toBe(true);
+    // The way on in a browser is a fresh load of the page, which offers the update again.
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Muat Ulang', exact: true }).click();
+    await reloaded;
+    await page.getByText('Update Tersedia — v1.2.0').waitFor({ timeout: 20_000 });
   });
 });
 

@@ -24,6 +24,7 @@ export const DeviceExtras: DeviceExtrasModule = {
   deleteDownloadFileAsync: () => unavailable('DownloadManager'),
   fileExistsAsync: () => unavailable('DownloadManager'),
   installPackageAsync: () => unavailable('The package installer'),
+  inspectPackageAsync: () => unavailable('The package installer'),
   addListener(): DeviceExtrasSubscription {
     return { remove() {} };
   },

@@ -33,7 +33,17 @@ export type NativeDownloadUpdate =
   | { taskId: string; kind: 'status'; status: string }
   | { taskId: string; kind: 'progress'; progress: number };
 
-export type NativeDownloadState = { taskId: string; status: string; progress: number };
+/**
+ * `totalBytes`: the size the server announced, -1 while unknown. `storageFault`: a failure because
+ * the file could not be written (no storage device, no room, a file error).
+ */
+export type NativeDownloadState = {
+  taskId: string;
+  status: string;
+  progress: number;
+  totalBytes: number;
+  storageFault: boolean;
+};
 
 export type NativeDownloadNotificationTexts = {
   running: { title: string; body: string };
@@ -41,10 +51,25 @@ export type NativeDownloadNotificationTexts = {
   error: { title: string; body: string };
 };
 
-/** What the installer hand-off gave: the system took the file, the install permission is missing, or an error. */
+/**
+ * What the installer hand-off gave: the system took the file, the install permission is missing,
+ * no activity of the app is in the foreground to start the installer from, or an error.
+ */
 export type NativeInstallResult = {
-  result: 'done' | 'permissionDenied' | 'error';
+  result: 'done' | 'permissionDenied' | 'notInForeground' | 'error';
   message: string;
+};
+
+/**
+ * A package file as the package manager reads it: `packageName` is null when the file is no
+ * package it can parse (a truncated or zero-filled download). `ownPackageName` is this app's.
+ */
+export type NativePackageFacts = {
+  exists: boolean;
+  length: number;
+  packageName: string | null;
+  versionCode: number;
+  ownPackageName: string;
 };
 
 export type DeviceExtrasSubscription = { remove(): void };
@@ -55,6 +80,7 @@ export const DeviceExtrasErrorCode = {
   locationUnavailable: 'E_LOCATION_UNAVAILABLE',
   locationUnauthorized: 'E_LOCATION_UNAUTHORIZED',
   locationRequestFailed: 'E_LOCATION_REQUEST_FAILED',
+  downloadStorageUnavailable: 'E_DOWNLOAD_STORAGE_UNAVAILABLE',
 } as const;
 
 export type DeviceExtrasModule = {
@@ -72,8 +98,10 @@ export type DeviceExtrasModule = {
   listDownloadFilesAsync(directory: string): Promise<string[]>;
   deleteDownloadFileAsync(directory: string, filename: string): Promise<boolean>;
   fileExistsAsync(path: string): Promise<boolean>;
-  /** Hands an APK to the package installer through a content URI. */
+  /** Hands an APK to the package installer through a content URI, from the foreground activity. */
   installPackageAsync(path: string): Promise<NativeInstallResult>;
+  /** Reads the package file at `path` without installing it. */
+  inspectPackageAsync(path: string): Promise<NativePackageFacts>;
   addListener(
     event: 'onDownloadUpdate',
     listener: (update: NativeDownloadUpdate) => void,

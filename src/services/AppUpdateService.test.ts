@@ -164,6 +164,35 @@ describe('checkForUpdate', () => {
     expect((await S.checkForUpdate())?.buildKey).toBe('1_');
   });
 
+  it.each([
+    ['running', true],
+    ['enqueued', true],
+    ['paused', true],
+    ['waitingToRetry', true],
+    ['complete', false],
+    ['failed', false],
+  ] as const)(
+    'a package whose task is %s is kept: %s (the manager writes it through an open file)',
+    async (status, kept) => {
+      putPackages('app-update-v40_abc.apk', 'app-update-v41.apk');
+      downloads.emitStatus('app_update_apk_v40_abc', status);
+      downloads.emitStatus('app_update_apk_v41', status);
+      for (const answer of [update(LATEST_42), ok('{"success":false}')]) {
+        getAppUpdate.mockResolvedValue(answer);
+        await S.checkForUpdate();
+        expect(left()).toEqual(kept ? ['app-update-v40_abc.apk', 'app-update-v41.apk'] : []);
+      }
+    },
+  );
+
+  it('a package whose task state cannot be read is kept', async () => {
+    putPackages('app-update-v40_abc.apk');
+    downloads.failNext('taskState');
+    getAppUpdate.mockResolvedValue(update(LATEST_42));
+    await S.checkForUpdate();
+    expect(left()).toEqual(['app-update-v40_abc.apk']);
+  });
+
   it('a folder that cannot be listed ends the cleanup quietly', async () => {
     downloads.failNext('listFiles');
     getAppUpdate.mockResolvedValue(update(LATEST_42));
@@ -209,10 +238,112 @@ describe('findExistingDownload', () => {
     expect(left()).toEqual([FILE]);
   });
 
+  it('a completed file that is no package (zero-filled by a resumed download) is deleted', async () => {
+    const info = await info42();
+    const path = downloads.putFile(DIR, FILE);
+    downloads.emitStatus(TASK, 'complete');
+    installer.setPackage(path, { kind: 'unreadable', length: 1000 });
+    expect(await S.findExistingDownload(info)).toBeUndefined();
+    expect(left()).toEqual([]);
+  });
+
   it('no file: none, even when the task once completed', async () => {
     const info = await info42();
     downloads.emitStatus(TASK, 'complete');
     expect(await S.findExistingDownload(info)).toBeUndefined();
+  });
+});
+
+describe('installUpdate', () => {
+  const TASK = 'app_update_apk_v42_140';
+  const PATH = '/fake/files/app_updates/app-update-v42_140.apk';
+  const OWN = 'id.kelora.absen';
+  const build = (versionCode: number, length = 1000, packageName = OWN) =>
+    ({ kind: 'package', length, packageName, versionCode, ownPackageName: OWN }) as const;
+  const broken = {
+    kind: 'failed',
+    text: 'Gagal download update. Periksa koneksi internet lalu coba lagi.',
+  };
+  const foreign = { kind: 'failed', text: 'Gagal membuka file update.' };
+
+  it.each([
+    ['build 42 of the announced size', build(42), 1000, { kind: 'handedOver' }],
+    ['build 42 of a size the server did not announce', build(42), -1, { kind: 'handedOver' }],
+    [
+      'a file the manager recreated with zeros at its start',
+      { kind: 'unreadable', length: 1000 } as const,
+      1000,
+      broken,
+    ],
+    ['a file that is gone', { kind: 'missing' } as const, 1000, broken],
+    ['a package shorter than announced', build(42, 640), 1000, broken],
+    ['an empty file', build(42, 0), -1, broken],
+    ['another build of this app', build(41), 1000, foreign],
+    ['build 42 of another app', build(42, 1000, 'com.example.other'), 1000, foreign],
+  ])('%s: %j', async (_case, facts, announced, step) => {
+    const info = await info42();
+    downloads.putFile(DIR, 'app-update-v42_140.apk');
+    downloads.emitStatus(TASK, 'complete');
+    downloads.setTotalBytes(TASK, announced);
+    installer.setPackage(PATH, facts);
+    expect(await S.installUpdate(info, PATH)).toEqual(step);
+    const handed = step.kind === 'handedOver';
+    expect(installer.installed()).toEqual(handed ? [PATH] : []);
+    // A file that is not the offered package goes, so that the next try fetches it afresh.
+    expect(left()).toEqual(handed ? ['app-update-v42_140.apk'] : []);
+  });
+
+  it('no screen of the app in front: the installer is not opened', async () => {
+    const info = await info42();
+    installer.setOutcome({ kind: 'notInForeground' });
+    expect(await S.installUpdate(info, PATH)).toEqual({ kind: 'notInForeground' });
+  });
+});
+
+describe('watchDownload', () => {
+  const TASK = 'app_update_apk_v42_140';
+  const heard = async (arrange: () => void, beforeRead?: () => void) => {
+    const info = await info42();
+    const task = await S.enqueueDownload(info);
+    arrange();
+    const seen: unknown[] = [];
+    const stop = S.watchDownload(task, (u) =>
+      seen.push(u.kind === 'status' ? u.status : u.progress),
+    );
+    beforeRead?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    stop();
+    return seen;
+  };
+
+  it('a download that finished before the subscription is reported once from its record', async () => {
+    expect(
+      await heard(() => {
+        downloads.recordStatus(TASK, 'complete');
+        downloads.emit({ kind: 'progress', taskId: 'x', progress: 0 });
+      }),
+    ).toEqual([0, 'complete']);
+  });
+
+  it('a live report that comes first wins over the record', async () => {
+    expect(
+      await heard(
+        () => downloads.recordStatus(TASK, 'running'),
+        () => downloads.emitStatus(TASK, 'failed'),
+      ),
+    ).toEqual(['failed']);
+  });
+
+  it('nothing reaches a listener that left before the record was read', async () => {
+    const info = await info42();
+    const task = await S.enqueueDownload(info);
+    downloads.recordStatus(TASK, 'complete');
+    const seen: unknown[] = [];
+    S.watchDownload(task, (u) => seen.push(u))();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual([]);
   });
 });
 

@@ -3,17 +3,22 @@ import { JsonReadError, readBool, readOptionalText } from '@/models/json/readers
 import { appInfo } from '@/platform/appInfo';
 import {
   downloads,
+  DownloadStorageUnavailableError,
   type DownloadNotificationTexts,
   type DownloadTask,
   type DownloadUpdate,
   type Unsubscribe,
 } from '@/platform/downloads';
-import { installer } from '@/platform/installer';
+import { installer, type InstallOutcome } from '@/platform/installer';
+import { permissions } from '@/platform/permissions';
 import { ApiService } from '@/services/ApiService';
 
 // The app ships outside any store, so it updates itself: the server names the latest build, the
 // download manager fetches the package into one folder (an interrupted update is not fetched
-// twice) and the system installer takes it from there.
+// twice) and the system installer takes it from there. The manager writes a running task's file
+// through a descriptor it holds open, so a file is never deleted under its running task, and a
+// finished file is read as a package before the installer gets it: a "complete" download can
+// still be a file that was recreated with zeros at its start.
 
 /** The latest published build, as offered to the employee. */
 export type AppUpdateInfo = {
@@ -45,7 +50,16 @@ export const AppUpdateTexts = {
   openFailed: 'Gagal membuka file update.',
   startFailed: 'Gagal memulai download update. Periksa koneksi internet lalu coba lagi.',
   downloadFailed: 'Gagal download update. Periksa koneksi internet lalu coba lagi.',
+  storageUnavailable:
+    'Penyimpanan HP tidak bisa dipakai untuk menyimpan update. Periksa ruang penyimpanan HP lalu coba lagi.',
 } as const;
+
+/** What became of handing the downloaded package over. */
+export type InstallStep =
+  | { kind: 'handedOver' }
+  /** No screen of the app is in front: the installer is opened when the app comes back. */
+  | { kind: 'notInForeground' }
+  | { kind: 'failed'; text: string };
 
 const UPDATES_DIR = 'app_updates';
 const PACKAGE_PATTERN = /^app-update-v(\d+)(?:_([A-Za-z0-9]+))?\.apk$/;
@@ -75,6 +89,21 @@ function buildTask(url: string, buildKey: string): DownloadTask {
 
 function taskOf(info: AppUpdateInfo): DownloadTask {
   return buildTask(info.download_url, info.buildKey);
+}
+
+/** The task whose file `name` (a package file name) is. */
+function taskIdOfFile(name: string): string {
+  return `app_update_apk_v${name.slice('app-update-v'.length, -'.apk'.length)}`;
+}
+
+/** True while the manager may still write the task's file; an unanswered question counts as yes. */
+async function isBeingWritten(taskId: string): Promise<boolean> {
+  try {
+    const state = await downloads.taskState(taskId);
+    return state !== undefined && IN_PROGRESS.has(state.status);
+  } catch {
+    return true;
+  }
 }
 
 function isLoopbackHost(host: string): boolean {
@@ -139,7 +168,8 @@ function readInfo(data: JsonObject, versionCode: number, url: string): AppUpdate
 
 /**
  * Deletes every update package of the folder except the one of version `keep` with build key
- * `keepBuildKey`. Files of other names are left alone; a failed listing ends it quietly.
+ * `keepBuildKey`, and except files whose task is still running (the next check takes them).
+ * Files of other names are left alone; a failed listing ends it quietly.
  */
 async function cleanupOldDownloads(keep?: number, keepBuildKey?: string): Promise<void> {
   let names: string[];
@@ -154,7 +184,8 @@ async function cleanupOldDownloads(keep?: number, keepBuildKey?: string): Promis
     if (!m || !Number.isSafeInteger(code)) continue;
     const buildKey = m[2] === undefined ? undefined : `${m[1]}_${m[2]}`;
     const kept = keep !== undefined && code === keep && buildKey === keepBuildKey;
-    if (!kept) await downloads.deleteFile(UPDATES_DIR, name).catch(() => false);
+    if (kept || (await isBeingWritten(taskIdOfFile(name)))) continue;
+    await downloads.deleteFile(UPDATES_DIR, name).catch(() => false);
   }
 }
 
@@ -183,8 +214,8 @@ async function checkForUpdate(): Promise<AppUpdateInfo | undefined> {
 }
 
 /**
- * The path of this update's package when the download manager finished it. A file the manager
- * did not report as complete is a broken or interrupted download: it is deleted (unless the
+ * The path of this update's package when the download manager finished it and it reads as the
+ * offered package. Any other file is a broken or interrupted download: it is deleted (unless the
  * manager is still writing it), so that a fresh download replaces it.
  */
 async function findExistingDownload(info: AppUpdateInfo): Promise<string | undefined> {
@@ -192,11 +223,43 @@ async function findExistingDownload(info: AppUpdateInfo): Promise<string | undef
   const path = await downloads.filePath(task);
   if (!(await downloads.fileExists(path))) return undefined;
   const state = await downloads.taskState(task.taskId);
-  if (state?.status === 'complete') return path;
+  if (state?.status === 'complete' && (await checkPackage(info, path)) === 'sound') return path;
   if (state === undefined || !IN_PROGRESS.has(state.status)) {
     await downloads.deleteFile(task.directory, task.filename);
   }
   return undefined;
+}
+
+type PackageCheck = 'sound' | 'broken' | 'foreign';
+
+/**
+ * Reads the file as the installer will: a file that is missing, no package, or not of the size
+ * the server announced is a broken download; a package of another app or build is not the one
+ * offered. A device that cannot tell leaves the verdict to the installer.
+ */
+async function checkPackage(info: AppUpdateInfo, path: string): Promise<PackageCheck> {
+  let facts;
+  try {
+    facts = await installer.inspectPackage(path);
+  } catch {
+    return 'sound';
+  }
+  switch (facts.kind) {
+    case 'notSupported':
+      return 'sound';
+    case 'missing':
+    case 'unreadable':
+      return 'broken';
+    case 'package': {
+      const state = await downloads.taskState(taskOf(info).taskId).catch(() => undefined);
+      const announced = state?.totalBytes ?? -1;
+      if (facts.length <= 0 || (announced > 0 && facts.length !== announced)) return 'broken';
+      const same =
+        facts.packageName === facts.ownPackageName &&
+        facts.versionCode === info.latest_version_code;
+      return same ? 'sound' : 'foreign';
+    }
+  }
 }
 
 let started: Promise<boolean> | undefined;
@@ -224,37 +287,110 @@ async function enqueueDownload(info: AppUpdateInfo): Promise<DownloadTask> {
   return task;
 }
 
-/** Calls `listener` with every report about `task`; reports of other tasks are left out. */
+/**
+ * Calls `listener` with every report about `task`; reports of other tasks are left out. A task
+ * that ended before this subscription was reported to nobody: its recorded state is passed on
+ * once, unless a live report came first.
+ */
 function watchDownload(
   task: DownloadTask,
   listener: (update: DownloadUpdate) => void,
 ): Unsubscribe {
-  return downloads.onUpdate((update) => {
-    if (update.taskId === task.taskId) listener(update);
+  let open = true;
+  let heard = false;
+  const stop = downloads.onUpdate((update) => {
+    if (!open || update.taskId !== task.taskId) return;
+    if (update.kind === 'status') heard = true;
+    listener(update);
   });
+  downloads.taskState(task.taskId).then(
+    (state) => {
+      if (!open || heard || state === undefined) return;
+      listener({ kind: 'progress', taskId: task.taskId, progress: state.progress });
+      if (open && !heard) listener({ kind: 'status', taskId: task.taskId, status: state.status });
+    },
+    () => undefined,
+  );
+  return () => {
+    open = false;
+    stop();
+  };
 }
 
 function downloadedFilePath(task: DownloadTask): Promise<string> {
   return downloads.filePath(task);
 }
 
-/** Hands the package to the system installer; the text to show when it did not take it. */
-async function installApk(path: string): Promise<string | undefined> {
-  let outcome;
+async function handOver(path: string): Promise<InstallStep> {
+  let outcome: InstallOutcome;
   try {
     outcome = await installer.installPackage(path);
   } catch (e) {
-    outcome = { kind: 'error', message: e instanceof Error ? e.message : '' } as const;
+    outcome = { kind: 'error', message: e instanceof Error ? e.message : '' };
   }
   switch (outcome.kind) {
     case 'done':
-      return undefined;
+      return { kind: 'handedOver' };
+    case 'notInForeground':
+      return { kind: 'notInForeground' };
     case 'permissionDenied':
-      return AppUpdateTexts.installerRefused;
+      return { kind: 'failed', text: AppUpdateTexts.installerRefused };
     case 'error':
-      return outcome.message || AppUpdateTexts.openFailed;
+      return { kind: 'failed', text: outcome.message || AppUpdateTexts.openFailed };
     case 'notSupported':
+      return { kind: 'failed', text: AppUpdateTexts.openFailed };
+  }
+}
+
+/** Hands the package to the system installer; the text to show when it did not take it. */
+async function installApk(path: string): Promise<string | undefined> {
+  const step = await handOver(path);
+  switch (step.kind) {
+    case 'handedOver':
+      return undefined;
+    case 'notInForeground':
       return AppUpdateTexts.openFailed;
+    case 'failed':
+      return step.text;
+  }
+}
+
+/**
+ * Hands this update's downloaded package to the installer once it reads as the package that was
+ * offered. A broken or foreign file is deleted, so that the next try downloads it afresh.
+ */
+async function installUpdate(info: AppUpdateInfo, path: string): Promise<InstallStep> {
+  const check = await checkPackage(info, path);
+  if (check !== 'sound') {
+    const task = taskOf(info);
+    await downloads.deleteFile(task.directory, task.filename).catch(() => false);
+    const text = check === 'broken' ? AppUpdateTexts.downloadFailed : AppUpdateTexts.openFailed;
+    return { kind: 'failed', text };
+  }
+  return handOver(path);
+}
+
+/** The text for a failed download: storage that could not be written is not the network's fault. */
+async function downloadFailureText(task: DownloadTask): Promise<string> {
+  const state = await downloads.taskState(task.taskId).catch(() => undefined);
+  return state?.storageFault === true
+    ? AppUpdateTexts.storageUnavailable
+    : AppUpdateTexts.downloadFailed;
+}
+
+/** The text for a download that could not be started: storage is not the network's fault. */
+function startFailureText(error: unknown): string {
+  return error instanceof DownloadStorageUnavailableError
+    ? AppUpdateTexts.storageUnavailable
+    : AppUpdateTexts.startFailed;
+}
+
+/** Whether the system will show this app's "Download Selesai" notification. */
+async function completionIsNotified(): Promise<boolean> {
+  try {
+    return (await permissions.notificationStatus()) === 'granted';
+  } catch {
+    return true;
   }
 }
 
@@ -284,6 +420,10 @@ export const AppUpdateService = {
   findExistingDownload,
   enqueueDownload,
   installApk,
+  installUpdate,
+  startFailureText,
+  downloadFailureText,
+  completionIsNotified,
   ensureInstallPermission,
   canInstallPackages,
   startDownloadManager,

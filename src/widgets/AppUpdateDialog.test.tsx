@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { downloads } from '@/platform/downloads/fake';
+import { appControl } from '@/platform/appControl/fake';
+import { DownloadStorageUnavailableError, downloads } from '@/platform/downloads/fake';
 import { installer } from '@/platform/installer/fake';
+import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { AppUpdateService, type AppUpdateInfo } from '@/services/AppUpdateService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -12,6 +14,7 @@ import {
   maybeCheckAppUpdate,
   showAppUpdateDialog,
 } from '@/widgets/AppUpdateDialog';
+import { mockAppState } from '../../test/appState';
 import { pressBack, renderInProviders } from '../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../test/timers';
 import { BACKDROP_LABEL } from '@/ui/OverlayHost';
@@ -58,6 +61,8 @@ beforeEach(() => {
   downloads.reset();
   downloads.makePresent();
   installer.reset();
+  permissions.reset();
+  appControl.reset();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -122,15 +127,21 @@ describe('the dialog', () => {
     expect(screen.queryByText('Aplikasi sudah versi terbaru.')).toBeNull();
   });
 
-  it('in a browser: says it installs from the Android app and offers nothing to start', async () => {
+  it.each([
+    ['a mandatory update', true],
+    ['an update that can wait', false],
+  ])('in a browser, %s: installs from the Android app, offers a reload', async (_c, mandatory) => {
     installer.setPermission('notSupported');
-    await open();
+    await open({ ...INFO, mandatory });
     expect(
       screen.getByText(
         'Update dipasang dari aplikasi Kelora di HP Android. Buka aplikasinya di HP untuk memasang versi ini.',
       ),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Update Sekarang' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nanti' }) === null).toBe(mandatory);
+    await press('Muat Ulang');
+    expect(appControl.reloadCount()).toBe(1);
     expect(downloads.enqueued()).toEqual([]);
   });
 });
@@ -305,5 +316,135 @@ describe('the checks', () => {
     });
     await flushPromises();
     expect(screen.getByText('Update Tersedia — v1.4.0')).toBeTruthy();
+  });
+});
+
+describe('on the phone', () => {
+  const processing = () => screen.getByRole('button', { name: 'Memproses…' });
+  const offered = () => screen.getByRole('button', { name: 'Update Sekarang' });
+
+  it('a download that ends between enqueue and subscribe is installed all the same', async () => {
+    const enqueue = downloads.enqueue.bind(downloads);
+    jest.spyOn(downloads, 'enqueue').mockImplementation(async (task) => {
+      await enqueue(task);
+      downloads.putFile('app_updates', FILE);
+      downloads.recordStatus(TASK, 'complete');
+    });
+    await open();
+    await press('Update Sekarang');
+    expect(installer.installed()).toEqual([PATH]);
+  });
+
+  it('back from an installer that was cancelled or failed: the offer stands again', async () => {
+    const app = mockAppState();
+    downloads.putFile('app_updates', FILE);
+    downloads.emitStatus(TASK, 'complete');
+    await open({ ...INFO, mandatory: true });
+    await press('Update Sekarang');
+    expect(installer.installed()).toEqual([PATH]);
+    await app.toBackground();
+    expect(processing()).toBeDisabled();
+    await app.toForeground();
+    await flushPromises();
+    expect(offered()).toBeEnabled();
+    await press('Update Sekarang');
+    expect(installer.installed()).toEqual([PATH, PATH]);
+  });
+
+  type App = ReturnType<typeof mockAppState>;
+  it.each<[string, (app: App) => Promise<void>, string[]]>([
+    ['the app is in the background', (app) => app.toBackground(), []],
+    [
+      'no activity of the app is in front',
+      async () => installer.setOutcome({ kind: 'notInForeground' }),
+      [PATH],
+    ],
+  ])(
+    'the download ends while %s: the installer opens when the app is back',
+    async (_c, arrange, triedBehind) => {
+      const app = mockAppState();
+      await open();
+      await press('Update Sekarang');
+      await arrange(app);
+      downloads.putFile('app_updates', FILE);
+      await act(async () => downloads.emitStatus(TASK, 'complete'));
+      await flushPromises();
+      expect(installer.installed()).toEqual(triedBehind);
+      expect(processing()).toBeDisabled();
+
+      installer.setOutcome({ kind: 'done' });
+      await app.toBackground();
+      await app.toForeground();
+      await flushPromises();
+      expect(installer.installed()).toEqual([...triedBehind, PATH]);
+      expect(processing()).toBeDisabled();
+    },
+  );
+
+  it('a download that ended while the app was frozen is picked up when it is back', async () => {
+    const app = mockAppState();
+    await open();
+    await press('Update Sekarang');
+    await app.toBackground();
+    downloads.putFile('app_updates', FILE);
+    downloads.recordStatus(TASK, 'complete');
+    await app.toForeground();
+    await flushPromises();
+    expect(installer.installed()).toEqual([PATH]);
+  });
+
+  it('a finished download that is no package is not handed over and can start again', async () => {
+    await open();
+    await press('Update Sekarang');
+    downloads.putFile('app_updates', FILE);
+    installer.setPackage(PATH, { kind: 'unreadable', length: 1000 });
+    await act(async () => downloads.emitStatus(TASK, 'complete'));
+    await flushPromises();
+    expect(installer.installed()).toEqual([]);
+    expect(
+      screen.getByText('Gagal download update. Periksa koneksi internet lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(offered()).toBeEnabled();
+    expect(downloads.fileNames()).toEqual([]);
+  });
+
+  it('with notifications blocked it promises none, until they are allowed again', async () => {
+    const app = mockAppState();
+    permissions.setStatus('notification', 'denied');
+    await open();
+    await press('Update Sekarang');
+    expect(
+      screen.getByText(
+        'Download berjalan di background. Notifikasi Kelora sedang dimatikan, jadi tidak ada pemberitahuan saat selesai — buka lagi aplikasi ini untuk memasang update.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/notifikasi akan muncul begitu selesai/)).toBeNull();
+
+    permissions.setStatus('notification', 'granted');
+    await app.toBackground();
+    await app.toForeground();
+    await flushPromises();
+    expect(
+      screen.getByText(
+        'Download berjalan di background. Kamu bisa tutup dialog/aplikasi ini — notifikasi akan muncul begitu selesai.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['no storage folder to start the download in', () => undefined, true],
+    ['a download that fails for storage', () => downloads.failForStorage(TASK), false],
+  ])('%s is not blamed on the internet', async (_case, fault, atStart) => {
+    if (atStart) downloads.failNext('enqueue', new DownloadStorageUnavailableError());
+    await open();
+    await press('Update Sekarang');
+    await act(async () => fault());
+    await flushPromises();
+    expect(
+      screen.getByText(
+        'Penyimpanan HP tidak bisa dipakai untuk menyimpan update. Periksa ruang penyimpanan HP lalu coba lagi.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Periksa koneksi internet/)).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, ProgressBar, Text } from 'react-native-paper';
 
+import { appControl } from '@/platform/appControl';
 import {
   AppUpdateService,
   AppUpdateTexts,
@@ -13,18 +14,27 @@ import {
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showDialog, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
 
 // The offer of a new build: one dialog at a time across the app. A mandatory update cannot be
 // put aside; any other is snoozed for the day whichever way its dialog closes.
+//
+// The installer is an activity of the system: Android starts it only from an app in front, and
+// it tells the app nothing when it is cancelled or fails. So a package that is ready while the
+// app is in the background waits for the app to come back, and an app that comes back after the
+// hand-off is still the old build (an installed update ends this process): the offer stands again.
 
 const TEXTS = {
   busyMandatory: 'Update wajib — tunggu sampai selesai sebelum menutup aplikasi.',
   busyBackground:
     'Download berjalan di background. Kamu bisa tutup dialog/aplikasi ini — notifikasi akan muncul begitu selesai.',
+  busyUnnotified:
+    'Download berjalan di background. Notifikasi Kelora sedang dimatikan, jadi tidak ada pemberitahuan saat selesai — buka lagi aplikasi ini untuk memasang update.',
   mandatoryLine: 'Update ini wajib dipasang untuk melanjutkan.',
   browser:
     'Update dipasang dari aplikasi Kelora di HP Android. Buka aplikasinya di HP untuk memasang versi ini.',
+  reload: 'Muat Ulang',
   upToDate: 'Aplikasi sudah versi terbaru.',
 } as const;
 
@@ -116,14 +126,43 @@ function AppUpdateDialogContent({
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | undefined>();
+  const [notified, setNotified] = useState(true);
   const subscription = useRef<Unsubscribe | undefined>(undefined);
+  // In front unless known to be behind: the dialog opens from a screen the employee sees.
+  const foreground = useRef(AppState.currentState !== 'background');
+  /** A finished package that waits for the app to come to the front. */
+  const waiting = useRef<string | undefined>(undefined);
+  const handedOver = useRef(false);
+  const resumes = useRef(0);
+  const following = useRef<DownloadTask | undefined>(undefined);
 
   const stopListening = () => {
     subscription.current?.();
     subscription.current = undefined;
+    following.current = undefined;
+  };
+
+  const follow = (task: DownloadTask) => {
+    stopListening();
+    following.current = task;
+    subscription.current = AppUpdateService.watchDownload(task, (update) => {
+      void onUpdate(update, task);
+    });
   };
   // Closing stops following the download, not the download itself.
   useEffect(() => stopListening, []);
+
+  // Asked on opening and at every return: the employee may have allowed them in the settings.
+  const [notifiedAsked, askNotified] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void AppUpdateService.completionIsNotified().then((value) => {
+      if (live) setNotified(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [notifiedAsked]);
 
   const fail = (text: string) => {
     if (!mounted.current) return;
@@ -132,10 +171,49 @@ function AppUpdateDialogContent({
   };
 
   const install = async (path: string) => {
-    const problem = await AppUpdateService.installApk(path);
-    // Handed to the installer: the dialog stays busy until the installer replaces the app.
-    if (problem !== undefined) fail(problem);
+    if (!foreground.current) {
+      waiting.current = path;
+      return;
+    }
+    const resumesBefore = resumes.current;
+    const step = await AppUpdateService.installUpdate(info, path);
+    if (!mounted.current) return;
+    switch (step.kind) {
+      case 'handedOver':
+        // Busy until the app is back: the installer replaces the app, or it was left.
+        if (resumes.current === resumesBefore) handedOver.current = true;
+        else setBusy(false);
+        return;
+      case 'notInForeground':
+        waiting.current = path;
+        return;
+      case 'failed':
+        fail(step.text);
+        return;
+    }
   };
+
+  useAppLifecycle({
+    onPaused: () => {
+      foreground.current = false;
+    },
+    onResumed: () => {
+      foreground.current = true;
+      resumes.current += 1;
+      askNotified((n) => n + 1);
+      const path = waiting.current;
+      waiting.current = undefined;
+      if (path !== undefined) {
+        void install(path);
+      } else if (handedOver.current) {
+        handedOver.current = false;
+        setBusy(false);
+      } else if (following.current !== undefined) {
+        // Reports sent while the app was frozen in the background may never have arrived.
+        follow(following.current);
+      }
+    },
+  });
 
   const onUpdate = async (update: DownloadUpdate, task: DownloadTask) => {
     if (update.kind === 'progress') {
@@ -153,8 +231,11 @@ function AppUpdateDialogContent({
         }
         return;
       }
-      case 'notFound':
       case 'failed':
+        stopListening();
+        fail(await AppUpdateService.downloadFailureText(task));
+        return;
+      case 'notFound':
       case 'canceled':
         stopListening();
         fail(AppUpdateTexts.downloadFailed);
@@ -167,6 +248,7 @@ function AppUpdateDialogContent({
   const startUpdate = async () => {
     setBusy(true);
     setError(undefined);
+    handedOver.current = false;
     if (!(await AppUpdateService.ensureInstallPermission())) {
       fail(AppUpdateTexts.permissionMissing);
       return;
@@ -181,13 +263,10 @@ function AppUpdateDialogContent({
       }
       const task = await AppUpdateService.enqueueDownload(info);
       if (!mounted.current) return;
+      follow(task);
+    } catch (e) {
       stopListening();
-      subscription.current = AppUpdateService.watchDownload(task, (update) => {
-        void onUpdate(update, task);
-      });
-    } catch {
-      stopListening();
-      fail(AppUpdateTexts.startFailed);
+      fail(AppUpdateService.startFailureText(e));
     }
   };
 
@@ -207,7 +286,11 @@ function AppUpdateDialogContent({
             <View style={styles.panelRow}>
               <DecorativeIcon source="information-outline" size={18} color={BRAND_BLUE} />
               <Text style={styles.panelText}>
-                {info.mandatory ? TEXTS.busyMandatory : TEXTS.busyBackground}
+                {info.mandatory
+                  ? TEXTS.busyMandatory
+                  : notified
+                    ? TEXTS.busyBackground
+                    : TEXTS.busyUnnotified}
               </Text>
             </View>
             <ProgressBar
@@ -237,6 +320,11 @@ function AppUpdateDialogContent({
         {!info.mandatory && (
           <Button onPress={onClose} textColor={BRAND_BLUE}>
             {busy ? 'Tutup, Lanjutkan di Background' : 'Nanti'}
+          </Button>
+        )}
+        {!installable && (
+          <Button onPress={() => appControl.reload()} textColor={BRAND_BLUE}>
+            {TEXTS.reload}
           </Button>
         )}
         {installable && (

@@ -9,4 +9,7 @@ export const appControl = {
     BackHandler.exitApp();
     return true;
   },
+  reload() {
+    return false;
+  },
 } satisfies AppControlCapability;

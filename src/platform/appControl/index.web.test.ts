@@ -20,3 +20,16 @@ it.each([
     global.window = saved;
   }
 });
+
+it('reloads the page from its server', () => {
+  const reload = jest.fn();
+  const global = globalThis as { window?: unknown };
+  const saved = global.window;
+  global.window = { location: { reload } };
+  try {
+    expect(appControl.reload()).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(1);
+  } finally {
+    global.window = saved;
+  }
+});

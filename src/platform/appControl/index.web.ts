@@ -8,4 +8,8 @@ export const appControl = {
     window.close();
     return window.closed;
   },
+  reload() {
+    window.location.reload();
+    return true;
+  },
 } satisfies AppControlCapability;

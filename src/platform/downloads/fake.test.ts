@@ -34,6 +34,8 @@ describe('download manager fake', () => {
       taskId: 't1',
       status: 'enqueued',
       progress: 0.5,
+      totalBytes: -1,
+      storageFault: false,
     });
 
     const path = downloads.putFile('app_updates', 'a.apk');

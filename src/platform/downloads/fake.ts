@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from './types';
 
-export { DownloadManagerUnavailableError } from './types';
+export { DownloadManagerUnavailableError, DownloadStorageUnavailableError } from './types';
 export type {
   DownloadNotificationTexts,
   DownloadStatus,
@@ -54,22 +54,30 @@ function pathOf(directory: string, filename: string): string {
 }
 
 function deliver(update: DownloadUpdate): void {
+  record(update);
+  for (const l of [...listeners]) l(update);
+}
+
+function record(update: DownloadUpdate): void {
+  const state = states.get(update.taskId);
+  const totalBytes = state?.totalBytes ?? -1;
   if (update.kind === 'status') {
-    const state = states.get(update.taskId);
     states.set(update.taskId, {
       taskId: update.taskId,
       status: update.status,
       progress: state?.progress ?? 0,
+      totalBytes,
+      storageFault: false,
     });
   } else {
-    const state = states.get(update.taskId);
     states.set(update.taskId, {
       taskId: update.taskId,
       status: state?.status ?? 'running',
       progress: update.progress,
+      totalBytes,
+      storageFault: false,
     });
   }
-  for (const l of [...listeners]) l(update);
 }
 
 export const downloads = {
@@ -154,6 +162,36 @@ export const downloads = {
   /** Shorthand for a status update. */
   emitStatus(taskId: string, status: DownloadStatus): void {
     deliver({ kind: 'status', taskId, status });
+  },
+  /**
+   * The manager records a status while nobody hears of it: the app was not listening yet (a
+   * download that ends between enqueue and subscribe), or was frozen in the background.
+   */
+  recordStatus(taskId: string, status: DownloadStatus): void {
+    record({ kind: 'status', taskId, status });
+  },
+  /** The size the server announced for the task's file. */
+  setTotalBytes(taskId: string, totalBytes: number): void {
+    const state = states.get(taskId) ?? {
+      taskId,
+      status: 'enqueued',
+      progress: 0,
+      totalBytes,
+      storageFault: false,
+    };
+    states.set(taskId, { ...state, totalBytes });
+  },
+  /** The task fails because its file cannot be written (the storage went away, or is full). */
+  failForStorage(taskId: string): void {
+    const state = states.get(taskId);
+    states.set(taskId, {
+      taskId,
+      status: 'failed',
+      progress: state?.progress ?? 0,
+      totalBytes: state?.totalBytes ?? -1,
+      storageFault: true,
+    });
+    for (const l of [...listeners]) l({ kind: 'status', taskId, status: 'failed' });
   },
   /** Updates from while the app was closed: reported after the next `start()`. */
   oweAtStart(...updates: DownloadUpdate[]): void {

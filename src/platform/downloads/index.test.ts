@@ -2,6 +2,7 @@ import { DeviceExtras, type NativeDownloadUpdate } from '../../../modules/device
 import type { DownloadUpdate } from './types';
 
 jest.mock('../../../modules/device-extras', () => ({
+  DeviceExtrasErrorCode: { downloadStorageUnavailable: 'E_DOWNLOAD_STORAGE_UNAVAILABLE' },
   DeviceExtras: {
     addListener: jest.fn(),
     startDownloadsAsync: jest.fn(),
@@ -161,13 +162,36 @@ describe('Android downloads', () => {
   it.each([
     [null, undefined],
     [
-      { taskId: 't', status: 'complete', progress: 1 },
-      { taskId: 't', status: 'complete', progress: 1 },
+      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880, storageFault: false },
+      { taskId: 't', status: 'complete', progress: 1, totalBytes: 5_242_880, storageFault: false },
     ],
-    [{ taskId: 't', status: 'weird', progress: 0 }, undefined],
+    [
+      { taskId: 't', status: 'running', progress: -1, totalBytes: 0, storageFault: false },
+      { taskId: 't', status: 'running', progress: -1, totalBytes: -1, storageFault: false },
+    ],
+    [
+      { taskId: 't', status: 'failed', progress: 0.4, totalBytes: 900, storageFault: true },
+      { taskId: 't', status: 'failed', progress: 0.4, totalBytes: 900, storageFault: true },
+    ],
+    [{ taskId: 't', status: 'weird', progress: 0, totalBytes: -1, storageFault: false }, undefined],
   ])('reads the recorded state %j', async (state, expected) => {
     const { downloads } = load();
     native.downloadTaskStateAsync.mockResolvedValue(state);
     expect(await downloads.taskState('t')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the storage is unavailable',
+      'E_DOWNLOAD_STORAGE_UNAVAILABLE',
+      'DownloadStorageUnavailableError',
+    ],
+    ['anything else', 'ERR_UNEXPECTED', 'Error'],
+  ])('a refused enqueue when %s rejects as %s', async (_case, code, name) => {
+    const { downloads } = load();
+    native.enqueueDownloadAsync.mockRejectedValue(Object.assign(new Error('refused'), { code }));
+    native.downloadFilePathAsync.mockRejectedValue(Object.assign(new Error('refused'), { code }));
+    await expect(downloads.enqueue(task)).rejects.toHaveProperty('name', name);
+    await expect(downloads.filePath(task)).rejects.toHaveProperty('name', name);
   });
 });

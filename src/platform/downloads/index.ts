@@ -1,21 +1,23 @@
 import {
   DeviceExtras,
+  DeviceExtrasErrorCode,
   type DeviceExtrasSubscription,
   type NativeDownloadState,
   type NativeDownloadUpdate,
 } from '../../../modules/device-extras';
 import { assertSegment } from './segments';
-import type {
-  DownloadNotificationTexts,
-  DownloadStatus,
-  DownloadTask,
-  DownloadTaskState,
-  DownloadUpdate,
-  Downloads,
-  Unsubscribe,
+import {
+  DownloadStorageUnavailableError,
+  type DownloadNotificationTexts,
+  type DownloadStatus,
+  type DownloadTask,
+  type DownloadTaskState,
+  type DownloadUpdate,
+  type Downloads,
+  type Unsubscribe,
 } from './types';
 
-export { DownloadManagerUnavailableError } from './types';
+export { DownloadManagerUnavailableError, DownloadStorageUnavailableError } from './types';
 export type {
   DownloadNotificationTexts,
   DownloadStatus,
@@ -57,9 +59,28 @@ function updateOf(native: NativeDownloadUpdate): DownloadUpdate | undefined {
 
 function stateOf(native: NativeDownloadState | null): DownloadTaskState | undefined {
   const status = native && statusOf(native.status);
-  return native && status
-    ? { taskId: native.taskId, status, progress: native.progress }
-    : undefined;
+  if (!native || !status) return undefined;
+  const total = native.totalBytes;
+  return {
+    taskId: native.taskId,
+    status,
+    progress: native.progress,
+    totalBytes: Number.isSafeInteger(total) && total > 0 ? total : -1,
+    storageFault: native.storageFault === true,
+  };
+}
+
+/** The device module's storage failure as its own error, so that no one blames the network. */
+async function storage<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    if (code === DeviceExtrasErrorCode.downloadStorageUnavailable) {
+      throw new DownloadStorageUnavailableError();
+    }
+    throw e;
+  }
 }
 
 let listeners: ((update: DownloadUpdate) => void)[] = [];
@@ -103,19 +124,20 @@ export const downloads = {
     const filename = assertSegment(task.filename, 'file name');
     // Held reports of this task tell of an earlier run, not of the one starting now.
     held = held.filter((u) => u.taskId !== task.taskId);
-    await DeviceExtras.enqueueDownloadAsync({
-      taskId: task.taskId,
-      url: task.url,
-      directory,
-      filename,
-    });
+    await storage(() =>
+      DeviceExtras.enqueueDownloadAsync({
+        taskId: task.taskId,
+        url: task.url,
+        directory,
+        filename,
+      }),
+    );
   },
 
   async filePath(task: Pick<DownloadTask, 'filename' | 'directory'>): Promise<string> {
-    return DeviceExtras.downloadFilePathAsync(
-      assertSegment(task.directory, 'folder'),
-      assertSegment(task.filename, 'file name'),
-    );
+    const directory = assertSegment(task.directory, 'folder');
+    const filename = assertSegment(task.filename, 'file name');
+    return storage(() => DeviceExtras.downloadFilePathAsync(directory, filename));
   },
 
   async fileExists(path: string): Promise<boolean> {

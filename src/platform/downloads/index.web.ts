@@ -8,7 +8,7 @@ import {
   type Unsubscribe,
 } from './types';
 
-export { DownloadManagerUnavailableError } from './types';
+export { DownloadManagerUnavailableError, DownloadStorageUnavailableError } from './types';
 export type {
   DownloadNotificationTexts,
   DownloadStatus,

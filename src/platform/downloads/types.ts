@@ -29,8 +29,18 @@ export type DownloadUpdate =
   | { kind: 'status'; taskId: string; status: DownloadStatus }
   | { kind: 'progress'; taskId: string; progress: number };
 
-/** What the manager last recorded of a task; survives restarts of the app. */
-export type DownloadTaskState = { taskId: string; status: DownloadStatus; progress: number };
+/**
+ * What the manager last recorded of a task; survives restarts of the app. `totalBytes` is the
+ * size the server announced for the file, -1 while it is not known. `storageFault`: the manager
+ * gave up because it could not write the file (no storage, or no room on it).
+ */
+export type DownloadTaskState = {
+  taskId: string;
+  status: DownloadStatus;
+  progress: number;
+  totalBytes: number;
+  storageFault: boolean;
+};
 
 /**
  * Notification texts for every task. "{filename}" is replaced by the task's file name and
@@ -43,6 +53,14 @@ export type DownloadNotificationTexts = {
 };
 
 export type Unsubscribe = () => void;
+
+/** Raised where the device offers no storage that the download manager can write to. */
+export class DownloadStorageUnavailableError extends Error {
+  constructor() {
+    super('The storage for downloads is not available');
+    this.name = 'DownloadStorageUnavailableError';
+  }
+}
 
 /** Raised by every task operation where no download manager exists (the browser). */
 export class DownloadManagerUnavailableError extends Error {
@@ -62,7 +80,11 @@ export type Downloads = {
    * listeners (held until the first one subscribes). False where no download manager exists.
    */
   start(): Promise<boolean>;
-  /** Sets the notifications of all tasks; kept for downloads that finish while the app is closed. */
+  /**
+   * Sets the notifications of all tasks; kept for downloads that finish while the app is closed.
+   * On Android the system draws the running download with its own progress bar under the running
+   * title; the finished and failed notifications are the app's.
+   */
   setNotificationTexts(texts: DownloadNotificationTexts): Promise<void>;
   /** Hands the task to the manager; a task already queued or running under that id is kept. */
   enqueue(task: DownloadTask): Promise<void>;
@@ -71,7 +93,11 @@ export type Downloads = {
   fileExists(path: string): Promise<boolean>;
   /** Names of the plain files in `directory` of the base directory; empty when it does not exist. */
   listFiles(directory: string): Promise<string[]>;
-  /** Deletes `directory/filename`; resolves false when it was not there or could not be deleted. */
+  /**
+   * Deletes `directory/filename` and withdraws its task's notification; resolves false when it
+   * was not there or could not be deleted. The manager keeps writing a file of a running task
+   * through its open descriptor: ask `taskState` first.
+   */
   deleteFile(directory: string, filename: string): Promise<boolean>;
   /** The recorded state of a task, or undefined for a task the manager never had. */
   taskState(taskId: string): Promise<DownloadTaskState | undefined>;

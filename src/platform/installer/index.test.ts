@@ -4,7 +4,7 @@ import { installer } from './index';
 import type { InstallOutcome } from './types';
 
 jest.mock('../../../modules/device-extras', () => ({
-  DeviceExtras: { installPackageAsync: jest.fn() },
+  DeviceExtras: { installPackageAsync: jest.fn(), inspectPackageAsync: jest.fn() },
 }));
 jest.mock('../permissions', () => ({
   permissions: { installPackagesStatus: jest.fn(), requestInstallPackages: jest.fn() },
@@ -29,6 +29,12 @@ describe('Android package installer', () => {
       () =>
         native.installPackageAsync.mockResolvedValue({ result: 'permissionDenied', message: '' }),
       { kind: 'permissionDenied' },
+    ],
+    [
+      'no activity of the app is in front',
+      () =>
+        native.installPackageAsync.mockResolvedValue({ result: 'notInForeground', message: '' }),
+      { kind: 'notInForeground' },
     ],
     [
       'the opener had a message',
@@ -60,5 +66,31 @@ describe('Android package installer', () => {
     perms.requestInstallPackages.mockResolvedValue('granted');
     expect(await installer.permissionStatus()).toBe('denied');
     expect(await installer.requestPermission()).toBe('granted');
+  });
+
+  const own = 'id.kelora.absen';
+  const facts = {
+    exists: true,
+    length: 1000,
+    packageName: own,
+    versionCode: 42,
+    ownPackageName: own,
+  };
+  it.each([
+    ['no file', { ...facts, exists: false }, { kind: 'missing' }],
+    [
+      'a file the package manager cannot parse',
+      { ...facts, packageName: null },
+      { kind: 'unreadable', length: 1000 },
+    ],
+    [
+      'a package',
+      facts,
+      { kind: 'package', length: 1000, packageName: own, versionCode: 42, ownPackageName: own },
+    ],
+  ])('reads %s as the installer will', async (_name, answer, expected) => {
+    native.inspectPackageAsync.mockResolvedValue(answer);
+    expect(await installer.inspectPackage(path)).toEqual(expected);
+    expect(native.inspectPackageAsync).toHaveBeenCalledWith(path);
   });
 });

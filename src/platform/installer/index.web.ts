@@ -1,6 +1,6 @@
-import type { InstallOutcome, InstallPermission, Installer } from './types';
+import type { InstallOutcome, InstallPermission, Installer, PackageFacts } from './types';
 
-export type { InstallOutcome, InstallPermission, Installer } from './types';
+export type { InstallOutcome, InstallPermission, Installer, PackageFacts } from './types';
 
 // A browser cannot install packages; an update is offered there as a plain download link.
 export const installer = {
@@ -11,6 +11,9 @@ export const installer = {
     return 'notSupported';
   },
   async installPackage(_path: string): Promise<InstallOutcome> {
+    return { kind: 'notSupported' };
+  },
+  async inspectPackage(_path: string): Promise<PackageFacts> {
     return { kind: 'notSupported' };
   },
 } satisfies Installer;

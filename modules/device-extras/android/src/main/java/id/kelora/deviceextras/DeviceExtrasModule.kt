@@ -3,6 +3,7 @@ package id.kelora.deviceextras
 import android.content.Context
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
@@ -10,7 +11,8 @@ import java.io.File
 // What the libraries in use do not offer: a fix from the platform LocationManager (the fused
 // provider can hand back a cached or mock-filtered position) with an honest "unknown" speed,
 // local notifications that the system removes after a time-out, background downloads through
-// DownloadManager with the app's own notification texts, and handing a package to the installer.
+// DownloadManager with the app's own texts for their outcome, and reading a package and handing
+// it to the installer.
 class DeviceExtrasModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -57,16 +59,20 @@ class DeviceExtrasModule : Module() {
     }
 
     AsyncFunction("deleteDownloadFileAsync") { directory: String, filename: String ->
-      val file = downloads.file(directory, filename)
-      return@AsyncFunction file.isFile && file.delete()
+      return@AsyncFunction downloads.deleteFile(directory, filename)
     }
 
     AsyncFunction("fileExistsAsync") { path: String ->
       return@AsyncFunction File(path).isFile
     }
 
+    // Activities are started from the main thread.
     AsyncFunction("installPackageAsync") { path: String ->
       return@AsyncFunction PackageInstall(context, appContext.currentActivity).install(path)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("inspectPackageAsync") { path: String ->
+      return@AsyncFunction inspectPackage(context, path)
     }
 
     OnDestroy {

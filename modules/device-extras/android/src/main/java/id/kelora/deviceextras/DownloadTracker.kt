@@ -11,11 +11,12 @@ import android.database.Cursor
 import android.net.Uri
 import android.os.Build
 import android.os.Handler
-import android.os.Looper
+import android.os.HandlerThread
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import org.json.JSONObject
@@ -43,7 +44,7 @@ internal class InvalidPathSegmentException(segment: String) :
   IllegalArgumentException("Not a single path segment: \"$segment\"")
 
 internal class DownloadStorageUnavailableException :
-  IllegalStateException("The app's external files directory is not available")
+  CodedException("E_DOWNLOAD_STORAGE_UNAVAILABLE", "The app's external files directory is not available", null)
 
 private object Status {
   const val ENQUEUED = "enqueued"
@@ -58,6 +59,12 @@ private object Status {
   val FINISHED = setOf(COMPLETE, NOT_FOUND, FAILED, CANCELED)
 }
 
+/**
+ * One DownloadManager row: status, progress (0..1, negative while the size is unknown), the
+ * announced size (-1 unknown), and whether it failed because its file could not be written.
+ */
+private data class Row(val status: String, val progress: Double, val totalBytes: Long, val storageFault: Boolean)
+
 /** A download as recorded in the app's preferences, so that it is known after a restart. */
 private data class Tracked(
   val taskId: String,
@@ -69,13 +76,19 @@ private data class Tracked(
   /** The status the app was last told of; differs from `status` while a report is owed. */
   val reported: String,
   /** The status whose notification was last posted. */
-  val notified: String
+  val notified: String,
+  /** The size the server announced for the file; -1 while unknown. */
+  val totalBytes: Long,
+  /** Failed because the file could not be written: no storage device, no room, a file error. */
+  val storageFault: Boolean
 ) {
   fun toJson(): String = JSONObject()
     .put("taskId", taskId).put("downloadId", downloadId)
     .put("filename", filename).put("directory", directory)
     .put("status", status).put("progress", progress)
     .put("reported", reported).put("notified", notified)
+    .put("totalBytes", totalBytes)
+    .put("storageFault", storageFault)
     .toString()
 
   companion object {
@@ -84,7 +97,8 @@ private data class Tracked(
       Tracked(
         o.getString("taskId"), o.getLong("downloadId"), o.getString("filename"),
         o.getString("directory"), o.getString("status"), o.getDouble("progress"),
-        o.optString("reported"), o.optString("notified")
+        o.optString("reported"), o.optString("notified"), o.optLong("totalBytes", -1L),
+        o.optBoolean("storageFault", false)
       )
     } catch (e: org.json.JSONException) {
       null
@@ -93,10 +107,13 @@ private data class Tracked(
 }
 
 /**
- * Background downloads through the system DownloadManager, which goes on while the app is closed.
- * Every task is recorded in the app's preferences; the tracker compares that record with what
- * DownloadManager reports (polling while the app runs, on the completion broadcast otherwise),
- * posts the app's own notifications and owes the app a report of every change it has not yet seen.
+ * Background downloads through the system DownloadManager, which goes on while the app is closed
+ * and draws the running notification itself (a process in the background is frozen on Android 14
+ * and could not keep a progress bar of its own going). Every task is recorded in the app's
+ * preferences; the tracker compares that record with what DownloadManager reports (polling off
+ * the main thread while the app listens and a task runs, on the completion broadcast otherwise),
+ * posts the finished and failed notifications with the app's texts from that broadcast, and owes
+ * the app a report of every change it has not yet seen.
  */
 internal class DownloadTracker private constructor(private val context: Context) {
   companion object {
@@ -105,6 +122,11 @@ internal class DownloadTracker private constructor(private val context: Context)
     private const val TEXTS = "notificationTexts"
     private const val CHANNEL_ID = "kelora_downloads"
     private const val POLL_MS = 500L
+    private val STORAGE_ERRORS = setOf(
+      DownloadManager.ERROR_DEVICE_NOT_FOUND,
+      DownloadManager.ERROR_INSUFFICIENT_SPACE,
+      DownloadManager.ERROR_FILE_ERROR
+    )
 
     @Volatile private var instance: DownloadTracker? = null
 
@@ -129,7 +151,9 @@ internal class DownloadTracker private constructor(private val context: Context)
 
   private val prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
   private val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-  private val handler = Handler(Looper.getMainLooper())
+  private val handler: Handler by lazy {
+    Handler(HandlerThread("kelora-downloads").apply { start() }.looper)
+  }
   private var polling = false
 
   /** Set once the app has started tracking; reports go nowhere (and stay owed) before that. */
@@ -145,7 +169,8 @@ internal class DownloadTracker private constructor(private val context: Context)
   @Synchronized
   fun start(report: (Map<String, Any>) -> Unit): List<Map<String, Any>> {
     listener = null
-    reconcile()
+    // A broadcast that found the process gone is made good here.
+    reconcile(notifyFinished = true)
     val owed = mutableListOf<Map<String, Any>>()
     for (task in allTasks()) {
       if (task.reported == task.status) continue
@@ -155,6 +180,7 @@ internal class DownloadTracker private constructor(private val context: Context)
     }
     listener = report
     ensureChannel()
+    prune()
     if (allTasks().any { it.status !in Status.FINISHED }) schedulePoll()
     return owed
   }
@@ -177,38 +203,68 @@ internal class DownloadTracker private constructor(private val context: Context)
     val target = file(task.directory, task.filename)
     load(task.taskId)?.let { existing ->
       val row = query(existing.downloadId)
-      if (row != null && row.first !in Status.FINISHED) return
+      if (row != null && row.status !in Status.FINISHED) return
       // A finished row of the same task goes; its file is fetched again below.
       if (row != null) manager.remove(existing.downloadId)
+      tray().cancel(notificationId(existing.taskId))
     }
     target.parentFile?.mkdirs()
     // DownloadManager would write "name-1.apk" beside a file that is already there.
     if (target.exists()) target.delete()
     val request = DownloadManager.Request(Uri.parse(task.url))
       .setDestinationInExternalFilesDir(context, null, "${task.directory}/${task.filename}")
-      .setTitle(task.filename)
+      .setTitle(texts("running")?.first ?: task.filename)
+      .setDescription(task.filename)
       .setMimeType(mimeTypeOf(task.filename))
-      .setNotificationVisibility(DownloadManager.Request.VISIBILITY_HIDDEN)
+      // The system draws the running download with its progress, also while this app is frozen
+      // or gone; it withdraws that notification when the download ends.
+      .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE)
       .setAllowedOverMetered(true)
       .setAllowedOverRoaming(true)
     val downloadId = manager.enqueue(request)
-    val tracked = Tracked(task.taskId, downloadId, task.filename, task.directory, Status.ENQUEUED, 0.0, Status.ENQUEUED, "")
+    val tracked = Tracked(task.taskId, downloadId, task.filename, task.directory, Status.ENQUEUED, 0.0, Status.ENQUEUED, Status.ENQUEUED, -1L, false)
     listener?.invoke(statusUpdate(task.taskId, Status.ENQUEUED))
-    save(notify(tracked))
+    save(tracked)
     schedulePoll()
   }
 
   @Synchronized
   fun state(taskId: String): Map<String, Any>? {
-    reconcile()
+    reconcile(notifyFinished = false)
     val task = load(taskId) ?: return null
-    return mapOf("taskId" to task.taskId, "status" to task.status, "progress" to task.progress)
+    return mapOf(
+      "taskId" to task.taskId,
+      "status" to task.status,
+      "progress" to task.progress,
+      "totalBytes" to task.totalBytes.toDouble(),
+      "storageFault" to task.storageFault
+    )
   }
 
-  /** Brings the records up to date with DownloadManager (the completion broadcast lands here). */
+  /** Brings the records up to date with DownloadManager: the completion broadcast lands here. */
   @Synchronized
   fun refresh() {
-    reconcile()
+    reconcile(notifyFinished = true)
+  }
+
+  /**
+   * Deletes a task's file and withdraws its notification; false when the file was not there or
+   * its task is still running (DownloadManager writes through a descriptor it holds open).
+   */
+  @Synchronized
+  fun deleteFile(directory: String, filename: String): Boolean {
+    val target = file(directory, filename)
+    val existed = target.isFile
+    val task = allTasks().firstOrNull { it.directory == directory && it.filename == filename }
+    if (task != null) {
+      val row = query(task.downloadId)
+      if (row != null && row.status !in Status.FINISHED) return false
+      tray().cancel(notificationId(task.taskId))
+      // Removing a finished row also deletes its file.
+      if (row != null) manager.remove(task.downloadId)
+      forget(task.taskId)
+    }
+    return existed && (!target.exists() || target.delete())
   }
 
   @Synchronized
@@ -218,27 +274,37 @@ internal class DownloadTracker private constructor(private val context: Context)
     handler.postDelayed({ poll() }, POLL_MS)
   }
 
+  // Only while the app listens: with nobody to tell, the completion broadcast is enough.
   private fun poll() {
-    val active = synchronized(this) {
+    val again = synchronized(this) {
       polling = false
-      reconcile()
+      if (listener == null) return
+      reconcile(notifyFinished = false)
       allTasks().any { it.status !in Status.FINISHED }
     }
-    if (active) schedulePoll()
+    if (again) schedulePoll()
   }
 
-  /** Must hold the lock. Records changes, posts notifications and reports to a listener. */
-  private fun reconcile() {
+  /**
+   * Must hold the lock. Records changes and reports them to a listener; with `notifyFinished`
+   * (the completion broadcast, or a start that makes good a missed one) also posts the finished
+   * and failed notifications.
+   */
+  private fun reconcile(notifyFinished: Boolean) {
     for (task in allTasks()) {
       val settled = task.status in Status.FINISHED && task.notified == task.status
       if (settled && (listener == null || task.reported == task.status)) continue
       // A row that is gone was removed in the system's downloads list (which deletes the file).
-      val (status, progress) = query(task.downloadId) ?: (Status.CANCELED to task.progress)
+      val row = query(task.downloadId) ?: Row(Status.CANCELED, task.progress, task.totalBytes, false)
+      val status = row.status
+      val progress = row.progress
       val progressChanged = progress >= 0 && Math.abs(progress - task.progress) >= 0.01 ||
         (progress == 1.0 && task.progress != 1.0)
       var next = task.copy(
         status = status,
-        progress = if (progress >= 0) progress else task.progress
+        progress = if (progress >= 0) progress else task.progress,
+        totalBytes = if (row.totalBytes > 0) row.totalBytes else task.totalBytes,
+        storageFault = row.storageFault
       )
       val report = listener
       if (report != null) {
@@ -246,15 +312,36 @@ internal class DownloadTracker private constructor(private val context: Context)
         if (status != task.reported) report(statusUpdate(next.taskId, status))
         next = next.copy(reported = status)
       }
-      if (status != task.status || progressChanged || next.notified != status) {
+      if (next.notified != status && (notifyFinished || status !in Status.FINISHED)) {
         next = notify(next)
       }
       if (next != task) save(next)
     }
   }
 
-  /** Status and progress (0..1, or negative when the size is not known yet); null when DownloadManager has no such row. */
-  private fun query(downloadId: Long): Pair<String, Double>? {
+  /**
+   * Must hold the lock; at a start, so that a run never loses the record of a task it has just
+   * enqueued. Drops the records of earlier downloads that ended without a whole file, once the
+   * app was told and the notification posted, with their DownloadManager rows (and partial
+   * files). A completed record stays while its file does: it says the file is whole.
+   */
+  private fun prune() {
+    for (task in allTasks()) {
+      if (task.status !in Status.FINISHED || task.reported != task.status || task.notified != task.status) continue
+      val whole = task.status == Status.COMPLETE &&
+        try {
+          file(task.directory, task.filename).isFile
+        } catch (e: Exception) {
+          true // storage that cannot be read now says nothing about the file
+        }
+      if (whole) continue
+      if (task.status != Status.CANCELED) manager.remove(task.downloadId)
+      forget(task.taskId)
+    }
+  }
+
+  /** The row's status, progress and announced size; null when DownloadManager has no such row. */
+  private fun query(downloadId: Long): Row? {
     val cursor: Cursor = manager.query(DownloadManager.Query().setFilterById(downloadId)) ?: return null
     cursor.use { c ->
       if (!c.moveToFirst()) return null
@@ -281,7 +368,8 @@ internal class DownloadTracker private constructor(private val context: Context)
         total > 0 -> (soFar.toDouble() / total).coerceIn(0.0, 1.0)
         else -> -1.0
       }
-      return status to progress
+      val storageFault = state == DownloadManager.STATUS_FAILED && reason in STORAGE_ERRORS
+      return Row(status, progress, if (total > 0) total else -1L, storageFault)
     }
   }
 
@@ -322,25 +410,28 @@ internal class DownloadTracker private constructor(private val context: Context)
   private fun ensureChannel() {
     val channel = NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_DEFAULT)
       .setName("Download Update Aplikasi")
-      .setDescription("Kemajuan dan hasil download update aplikasi Kelora.")
+      .setDescription("Hasil download update aplikasi Kelora.")
       .setShowBadge(false)
       .build()
     NotificationManagerCompat.from(context).createNotificationChannel(channel)
   }
 
-  /** Posts (or removes) the notification of the task's status; answers the task with `notified` set. */
+  private fun tray() = NotificationManagerCompat.from(context)
+
+  /**
+   * Posts the finished or failed notification of the task's status, or withdraws the app's
+   * notification for any other status (the system draws the running one); answers the task with
+   * `notified` set.
+   */
   @SuppressLint("MissingPermission")
   private fun notify(task: Tracked): Tracked {
     val done = task.copy(notified = task.status)
-    val tray = NotificationManagerCompat.from(context)
     val id = notificationId(task.taskId)
     val event = when (task.status) {
-      Status.ENQUEUED, Status.RUNNING, Status.WAITING_TO_RETRY -> "running"
       Status.COMPLETE -> "complete"
       Status.FAILED, Status.NOT_FOUND -> "error"
       else -> {
-        // Paused and cancelled downloads have no notification of their own.
-        tray.cancel(id)
+        tray().cancel(id)
         return done
       }
     }
@@ -352,15 +443,6 @@ internal class DownloadTracker private constructor(private val context: Context)
       .setContentText(fill(body, task))
       .setShowWhen(true)
     when (event) {
-      "running" -> {
-        val indeterminate = task.progress < 0 || task.status != Status.RUNNING
-        builder.setSmallIcon(android.R.drawable.stat_sys_download)
-          .setProgress(100, Math.round(task.progress.coerceAtLeast(0.0) * 100).toInt(), indeterminate)
-          .setOngoing(true)
-          .setOnlyAlertOnce(true)
-          .setSilent(true)
-          .setContentIntent(launchIntent())
-      }
       "complete" -> {
         builder.setSmallIcon(android.R.drawable.stat_sys_download_done)
           .setAutoCancel(true)
@@ -372,7 +454,7 @@ internal class DownloadTracker private constructor(private val context: Context)
           .setContentIntent(launchIntent())
       }
     }
-    tray.notify(id, builder.build())
+    tray().notify(id, builder.build())
     return done
   }
 
@@ -386,7 +468,7 @@ internal class DownloadTracker private constructor(private val context: Context)
   private fun openFileIntent(task: Tracked): PendingIntent? {
     val file = try {
       file(task.directory, task.filename)
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
       return null
     }
     val intent = try {
@@ -408,6 +490,10 @@ internal class DownloadTracker private constructor(private val context: Context)
 
   private fun save(task: Tracked) {
     prefs.edit().putString(TASK_PREFIX + task.taskId, task.toJson()).apply()
+  }
+
+  private fun forget(taskId: String) {
+    prefs.edit().remove(TASK_PREFIX + taskId).apply()
   }
 
   private fun allTasks(): List<Tracked> =
