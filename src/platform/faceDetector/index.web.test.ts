@@ -51,14 +51,11 @@ function canvasImage(width = 640, height = 480): DetectorImage {
   };
 }
 
+// A fresh module per test (the registry is reset before each): the detector loads face-api on
+// first use, from the same registry as the mock read here.
 function load() {
-  let mod: typeof import('./index.web') | undefined;
-  let api: Api | undefined;
-  jest.isolateModules(() => {
-    mod = jest.requireActual<typeof import('./index.web')>('./index.web');
-    api = jest.requireMock<Api>('@vladmandic/face-api');
-  });
-  if (!mod || !api) throw new Error('not loaded');
+  const mod = jest.requireActual<typeof import('./index.web')>('./index.web');
+  const api = jest.requireMock<Api>('@vladmandic/face-api');
   return { ...mod, api };
 }
 
