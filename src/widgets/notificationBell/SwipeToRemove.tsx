@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ export function swipeRemoves(dx: number, vx: number, width: number): boolean {
   return -dx >= width * REMOVE_SHARE || (vx <= -FLING_VELOCITY && -dx >= CLAIM_DX * 2);
 }
 
-function createSwipe(onRemove: () => void) {
+function createSwipe(onRemove: () => void, frame: RefObject<View | null>) {
   const offset = new Animated.Value(0);
   let width = 0;
   let removed = false;
@@ -27,6 +27,13 @@ function createSwipe(onRemove: () => void) {
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) =>
       !removed && g.dx < -CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    // Read when a swipe starts rather than kept up to date by a layout callback on every row:
+    // in a browser each such callback is a measurement of its own, for rows nobody touches.
+    onPanResponderGrant: () => {
+      frame.current?.measure((_x, _y, w) => {
+        if (w > 0) width = w;
+      });
+    },
     onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
     onPanResponderRelease: (_e, g) => {
@@ -42,13 +49,7 @@ function createSwipe(onRemove: () => void) {
     },
     onPanResponderTerminate: back,
   });
-  return {
-    offset,
-    handlers: responder.panHandlers,
-    setWidth: (w: number) => {
-      width = w;
-    },
-  };
+  return { offset, handlers: responder.panHandlers };
 }
 
 /**
@@ -65,14 +66,11 @@ export function SwipeToRemove({
   children: ReactNode;
   testID?: string;
 }) {
-  const [swipe] = useState(() => createSwipe(onRemove));
+  const frame = useRef<View>(null);
+  const [swipe] = useState(() => createSwipe(onRemove, frame));
 
   return (
-    <View
-      style={styles.frame}
-      testID={testID}
-      onLayout={(e) => swipe.setWidth(e.nativeEvent.layout.width)}
-    >
+    <View ref={frame} style={styles.frame} testID={testID}>
       <View
         style={styles.under}
         accessibilityElementsHidden
