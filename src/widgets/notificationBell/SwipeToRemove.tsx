@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -19,8 +19,9 @@ export function swipeRemoves(dx: number, vx: number, width: number): boolean {
   return -dx >= width * REMOVE_SHARE || (vx <= -FLING_VELOCITY && -dx >= CLAIM_DX * 2);
 }
 
-function createSwipe(onRemove: () => void, frame: RefObject<View | null>) {
+function createSwipe(onRemove: () => void) {
   const offset = new Animated.Value(0);
+  let frame: View | null = null;
   let width = 0;
   let removed = false;
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
@@ -30,7 +31,7 @@ function createSwipe(onRemove: () => void, frame: RefObject<View | null>) {
     // Read when a swipe starts rather than kept up to date by a layout callback on every row:
     // in a browser each such callback is a measurement of its own, for rows nobody touches.
     onPanResponderGrant: () => {
-      frame.current?.measure((_x, _y, w) => {
+      frame?.measure((_x, _y, w) => {
         if (w > 0) width = w;
       });
     },
@@ -49,7 +50,13 @@ function createSwipe(onRemove: () => void, frame: RefObject<View | null>) {
     },
     onPanResponderTerminate: back,
   });
-  return { offset, handlers: responder.panHandlers };
+  return {
+    offset,
+    handlers: responder.panHandlers,
+    setFrame: (node: View | null) => {
+      frame = node;
+    },
+  };
 }
 
 /**
@@ -66,8 +73,12 @@ export function SwipeToRemove({
   children: ReactNode;
   testID?: string;
 }) {
+  const [swipe] = useState(() => createSwipe(onRemove));
   const frame = useRef<View>(null);
-  const [swipe] = useState(() => createSwipe(onRemove, frame));
+  useEffect(() => {
+    swipe.setFrame(frame.current);
+    return () => swipe.setFrame(null);
+  }, [swipe]);
 
   return (
     <View ref={frame} style={styles.frame} testID={testID}>
