@@ -128,22 +128,27 @@ function main(): void {
   console.log(`  ratio: ${ratio(sign)}`);
 }
 
-/** The other benchmarks, each alone in its process (the evidence one measures peak memory). */
+/**
+ * The other benchmarks, each alone in its process, started before this one's own work: a child
+ * inherits its parent's peak resident memory at the fork, which would hide the evidence
+ * benchmark's rise under this process's megabytes of answers.
+ */
 const OTHERS = ['evidence.ts', 'startBytes.ts'];
 
 function runOthers(): void {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   let failed = 0;
   for (const file of OTHERS) {
-    console.log('');
     const run = spawnSync(tsx, [path.join(__dirname, file)], { stdio: 'inherit' });
     if (run.status !== 0) {
       console.log(`${file} failed (exit ${run.status ?? run.signal})`);
       failed += 1;
     }
+    console.log('');
   }
   if (failed > 0) process.exitCode = 1;
 }
 
-main();
 runOthers();
+console.log('');
+main();
