@@ -79,6 +79,11 @@ export function usePickers(): Pickers {
     previous?.answer(undefined);
   }, []);
 
+  // Fetched while the screen is shown, so that its first picker opens at once.
+  useEffect(() => {
+    import('./pickerModals').catch(() => undefined);
+  }, []);
+
   useEffect(
     () => () => {
       const pending = open.current;
