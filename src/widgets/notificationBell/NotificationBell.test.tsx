@@ -381,7 +381,7 @@ describe('the notification centre', () => {
     await openCentre();
     expect(screen.getByText('200 notifikasi')).toBeTruthy();
     const mounted = () => screen.queryAllByTestId(/^notif-card-/).length;
-    // 75 % of the test window's 1334 points holds at most 14 of the smallest cards.
+    // 75 % of the test window's 1334 points shows 10 to 14 cards (one-line messages or none).
     expect(mounted()).toBeGreaterThanOrEqual(10);
     expect(mounted()).toBeLessThanOrEqual(14);
     expect(screen.queryByText('Info 200')).toBeNull();

@@ -163,8 +163,8 @@ function EntryCard({ item, onRemove, onOpenUpdate }: CardProps) {
   );
 }
 
-/** The smallest card (a title and its time) with the gap under it. */
-const MIN_CARD_HEIGHT = 72;
+/** A card with a one-line message, with the gap under it: what the first frame is sized by. */
+const TYPICAL_CARD_HEIGHT = 96;
 /** The centre's height as a share of the window's. */
 const CENTRE_SHARE = 0.75;
 
@@ -236,7 +236,7 @@ function NotificationCentre({ items, onRemove, onOpenUpdate, onClose }: CentrePr
             <EntryCard item={item} onRemove={remove} onOpenUpdate={onOpenUpdate} />
           )}
           ItemSeparatorComponent={Gap}
-          initialNumToRender={Math.ceil((height * CENTRE_SHARE) / MIN_CARD_HEIGHT)}
+          initialNumToRender={Math.ceil((height * CENTRE_SHARE) / TYPICAL_CARD_HEIGHT)}
           maxToRenderPerBatch={8}
           windowSize={5}
         />
