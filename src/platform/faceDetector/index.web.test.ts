@@ -12,7 +12,9 @@ type Api = {
   TinyFaceDetectorOptions: jest.Mock;
 };
 
+let mockFaceApiLoads = 0;
 jest.mock('@vladmandic/face-api', () => ({
+  ...((mockFaceApiLoads += 1) && {}),
   tf: {
     setBackend: jest.fn(),
     ready: jest.fn(),
@@ -70,6 +72,16 @@ beforeEach(() => {
     arrayBuffer: async () => new ArrayBuffer(8),
   });
   global.fetch = fetchMock;
+});
+
+describe('faceDetector (browser): loading', () => {
+  it('loads face-api with the first use of the detector, not with the module', async () => {
+    mockFaceApiLoads = 0;
+    const { faceDetector } = jest.requireActual<typeof import('./index.web')>('./index.web');
+    expect(mockFaceApiLoads).toBe(0);
+    await faceDetector.prepare();
+    expect(mockFaceApiLoads).toBe(1);
+  });
 });
 
 describe('faceDetector (browser): settings', () => {
