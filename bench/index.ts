@@ -1,6 +1,9 @@
 // Throughput of the answer pipeline and of request signing, each against Node's built-in
-// equivalent, measured in one run. Run with `npx tsx bench/index.ts`.
+// equivalent, measured in one run; then every other benchmark of this folder, each in a process
+// of its own. Run with `npm run bench` (`npx tsx bench/index.ts`).
+import { spawnSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
+import path from 'node:path';
 
 import { config } from '@/config';
 import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';
@@ -125,4 +128,27 @@ function main(): void {
   console.log(`  ratio: ${ratio(sign)}`);
 }
 
+/**
+ * The other benchmarks, each alone in its process, started before this one's own work: a child
+ * inherits its parent's peak resident memory at the fork, which would hide the evidence
+ * benchmark's rise under this process's megabytes of answers.
+ */
+const OTHERS = ['evidence.ts', 'startBytes.ts'];
+
+function runOthers(): void {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  let failed = 0;
+  for (const file of OTHERS) {
+    const run = spawnSync(tsx, [path.join(__dirname, file)], { stdio: 'inherit' });
+    if (run.status !== 0) {
+      console.log(`${file} failed (exit ${run.status ?? run.signal})`);
+      failed += 1;
+    }
+    console.log('');
+  }
+  if (failed > 0) process.exitCode = 1;
+}
+
+runOthers();
+console.log('');
 main();

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { median, signInFresh } from './flows';
+import { armTapToDrawn, median, signInFresh, spread, tapToDrawn } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -186,6 +186,30 @@ describe('the notification bell', () => {
     };
 
     const first = await pollCost('9+');
+
+    // Opening the centre over the 200+ entries: the tap to the frame that shows it, less the
+    // time the list's own fetch spent on the network and the server (its resource timing).
+    const opening: number[] = [];
+    const openingTotal: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      await armTapToDrawn(page, '[data-testid="notification-centre"]');
+      await page.getByTestId('notification-bell').click();
+      const tap = await tapToDrawn(page);
+      const fetchMs = await page.evaluate((after) => {
+        const own = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/mobile/notifications') && e.startTime >= after)
+          .map((e) => e as PerformanceResourceTiming);
+        const first = own[0];
+        if (!first) throw new Error('the centre opened without its fetch');
+        return first.responseEnd - first.startTime;
+      }, tap.tapAt);
+      opening.push(tap.ms - fetchMs);
+      openingTotal.push(tap.ms);
+      await page.getByText('Pusat Notifikasi').waitFor();
+      await closeCentre(page);
+    }
+
     const later: { client: number; total: number }[] = [];
     for (let i = 0; i < 3; i++) {
       await openCentre(page);
@@ -199,13 +223,18 @@ describe('the notification bell', () => {
       laterPollClientMs: later.map((l) => l.client),
       laterPollTotalMs: later.map((l) => l.total),
       laterPollClientMedianMs: median(later.map((l) => l.client)),
+      openCentreClientMs: spread(opening),
+      openCentreTotalMs: spread(openingTotal),
     };
     const out = path.join(ROOT, 'e2e', '.artifacts', 'bellPoll.json');
     fs.mkdirSync(path.dirname(out), { recursive: true });
     fs.writeFileSync(out, JSON.stringify(result, null, 2));
     console.log(
       `bell poll of ${result.entries}+ entries, answer to badge: first ${first.client.toFixed(1)} ms ` +
-        `(of ${first.total.toFixed(1)}), later median ${result.laterPollClientMedianMs.toFixed(1)} ms`,
+        `(of ${first.total.toFixed(1)}), later median ${result.laterPollClientMedianMs.toFixed(1)} ms; ` +
+        `opening the centre, tap to drawn less its fetch: min/median/max ` +
+        `${result.openCentreClientMs.min}/${result.openCentreClientMs.median}/` +
+        `${result.openCentreClientMs.max} ms (total ${result.openCentreTotalMs.median} ms)`,
     );
   });
 });

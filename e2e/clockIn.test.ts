@@ -6,11 +6,13 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import {
+  armTapToDrawn,
   framesPainted,
-  median,
   openCapture,
   pinClocks,
   signInFresh,
+  spread,
+  tapToDrawn,
   type ClockState,
 } from './flows';
 import { DEMO_POSITION, openJourney, type Clip, type Journey } from './harness';
@@ -176,69 +178,49 @@ describe('clocking in inside the geofence', () => {
   it('measures the client share of a clock-in (press to verdict, less the server time)', async () => {
     j = await openClockJourney('faceMoving', DEMO_POSITION);
     const { page, server } = j;
-    await pinClocks(j, '10:00:00');
-    // Frame times and event times come from the browser's own monotonic clock, which the faked
-    // page clock leaves alone.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __t: { press?: number; verdict?: number } };
-      w.__t = {};
-      document.addEventListener(
-        'click',
-        (e) => {
-          const target = e.target as Element | null;
-          if (target?.closest('[data-testid="absen-capture"]')) w.__t = { press: e.timeStamp };
-        },
-        true,
-      );
-      new MutationObserver(() => {
-        if (w.__t.press !== undefined && w.__t.verdict === undefined) {
-          if (document.body.innerText.includes('Status: ')) {
-            w.__t.verdict = Number(document.timeline.currentTime ?? 0);
-          }
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
-    await signInFresh(page);
-
+    // On the real clocks, neither pinned: a faked page clock would fake `performance` too. The
+    // demo account whose shift starts at the hour the server started can clock in now.
+    await signInFresh(page, 'rina');
     const totals: number[] = [];
     const serverTimes: number[] = [];
     const clientShares: number[] = [];
-    // Seen from the test process as well (includes the browser protocol's round trips).
-    const outsideTotals: number[] = [];
-    const ROUNDS = 5;
+    const ROUNDS = 7;
     for (let round = 0; round < ROUNDS; round += 1) {
       if (round > 0) {
-        await server.dev('attendance/clear', { username: 'budi' });
+        await server.dev('attendance/clear', { username: 'rina' });
         await page.getByTestId('clock-recentre').click();
       }
       await openCapture(page, 'Absen Masuk');
       await captureEnabled(page);
+      await armTapToDrawn(
+        page,
+        '[data-testid="absen-result-success"], [data-testid="absen-result-failure"]',
+      );
       const submitted = page.waitForResponse((r) => r.url().includes('/api/mobile/absen'));
-      const outsideStart = performance.now();
       await page.getByTestId('absen-capture').click();
       const response = await submitted;
       const timing = response.headers()['server-timing'] ?? '';
       const serverMs = Number(/dur=([\d.]+)/.exec(timing)?.[1] ?? NaN);
-      await page.getByText(/^Status: /).waitFor({ timeout: 20_000 });
-      outsideTotals.push(performance.now() - outsideStart);
-      const t = await page.evaluate(
-        () => (window as unknown as { __t: { press: number; verdict: number } }).__t,
-      );
-      const total = t.verdict - t.press;
-      totals.push(total);
+      const { ms } = await tapToDrawn(page);
+      await page.getByTestId('absen-result-success').waitFor();
+      totals.push(ms);
       serverTimes.push(serverMs);
-      clientShares.push(total - serverMs);
+      clientShares.push(ms - serverMs);
       await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
     }
     const report = {
       rounds: ROUNDS,
-      medianTotalMs: Math.round(median(totals)),
-      medianServerMs: Math.round(median(serverTimes) * 10) / 10,
-      medianClientMs: Math.round(median(clientShares)),
-      medianTotalSeenByTestMs: Math.round(median(outsideTotals)),
+      totalMs: spread(totals),
+      serverMs: spread(serverTimes),
+      clientMs: spread(clientShares),
     };
-    console.log(`clock-in timing ${JSON.stringify(report)}`);
-    expect(serverTimes.every((ms) => Number.isFinite(ms))).toBe(true);
+    console.log(
+      `clock-in, pointerdown to the verdict's frame, min/median/max of ${ROUNDS}: client ` +
+        `${report.clientMs.min}/${report.clientMs.median}/${report.clientMs.max} ms of ` +
+        `${report.totalMs.min}/${report.totalMs.median}/${report.totalMs.max} ms ` +
+        `(server ${report.serverMs.median} ms)`,
+    );
+    expect(serverTimes.every((v) => Number.isFinite(v))).toBe(true);
   });
 });
 

@@ -55,6 +55,60 @@ export async function firstFrameWith(page: Page, text: string): Promise<number> 
   );
 }
 
+/**
+ * Arms the page to time the next tap: from its `pointerdown` to the frame that first shows an
+ * element matching `selector`, on the page's real clock. The time is taken after that frame's
+ * paint (a task queued from its animation-frame callback), not when the element is inserted.
+ * Read the result with `tapToDrawn`.
+ */
+export async function armTapToDrawn(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    type TapTiming = { tapAt: number; ms: number };
+    const w = window as unknown as { __tapToDrawn?: Promise<TapTiming> };
+    w.__tapToDrawn = new Promise<TapTiming>((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (down) => {
+          const start = down.timeStamp;
+          const drawn = () =>
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve({ tapAt: start, ms: performance.now() - start }), 0),
+            );
+          if (document.querySelector(sel)) {
+            drawn();
+            return;
+          }
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector(sel)) return;
+            seen.disconnect();
+            drawn();
+          });
+          seen.observe(document, { subtree: true, childList: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, selector);
+}
+
+/** When the armed tap came (the page's clock) and its time to drawn, in ms. */
+export type TapTiming = { tapAt: number; ms: number };
+
+/** The armed tap's timing (waits for it). */
+export function tapToDrawn(page: Page): Promise<TapTiming> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapToDrawn?: Promise<TapTiming> };
+    if (!w.__tapToDrawn) throw new Error('armTapToDrawn was not called');
+    return w.__tapToDrawn;
+  });
+}
+
+/** min/median/max of `values`, each rounded to 0.1. */
+export function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const r = (n: number) => Math.round(n * 10) / 10;
+  return { min: r(Math.min(...values)), median: r(median(values)), max: r(Math.max(...values)) };
+}
+
 /** Fills the three fields of the password-change dialog and presses "Simpan". */
 export async function changePasswordInDialog(
   page: Page,

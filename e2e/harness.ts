@@ -232,22 +232,61 @@ export async function startServer(): Promise<StandIn> {
 
 // --- browser ----------------------------------------------------------------------------------
 
+function browserArgs(clip: Clip): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${clipPath(clip)}`,
+  ];
+}
+
 export async function launchBrowser(clip: Clip = 'faceMoving'): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clipPath(clip)}`,
-    ],
+    args: browserArgs(clip),
   });
+}
+
+function contextOptions(
+  baseURL: string,
+  opts: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] },
+) {
+  return {
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    geolocation: opts.geolocation ?? DEMO_POSITION,
+    permissions: opts.permissions ?? ['geolocation', 'camera', 'notifications'],
+    locale: 'id-ID',
+    timezoneId: 'Asia/Makassar',
+  };
+}
+
+/**
+ * A browser on a profile folder of its own that outlives it: started again on the same folder it
+ * has the pages' stored data (the session) and, unless `dropCaches` removed them, its HTTP and
+ * code caches, as a phone's browser has on the next visit.
+ */
+export function launchProfile(dir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs('faceMoving'),
+    ...contextOptions(baseURL, {}),
+  });
+}
+
+/** Empties a closed profile's HTTP, code and GPU caches; its stored data stays. */
+export function dropCaches(dir: string): void {
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker/ScriptCache']) {
+    fs.rmSync(path.join(dir, 'Default', cache), { recursive: true, force: true });
+  }
 }
 
 export type Journey = {
@@ -279,14 +318,7 @@ export async function openJourney(
     });
   }
   const browser = await launchBrowser(opts.clip);
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 412, height: 860 },
-    geolocation: opts.geolocation ?? DEMO_POSITION,
-    permissions: opts.permissions ?? ['geolocation', 'camera', 'notifications'],
-    locale: 'id-ID',
-    timezoneId: 'Asia/Makassar',
-  });
+  const context = await browser.newContext(contextOptions(server.url, opts));
   const page = await context.newPage();
   return {
     server,

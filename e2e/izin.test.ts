@@ -29,6 +29,8 @@ async function serverToday(j: Journey): Promise<string> {
 /** Opens the date field's picker and chooses `date` (YYYY-MM-DD) in its calendar. */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${field}: `) }).click();
+  // The picker's code may still be on its way on the first opening.
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   // The calendar names its days by year, month from 0, and day.
   const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);

@@ -1,9 +1,17 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { expectAccessible } from './axe';
-import { firstFrameWith, median, REVOKED_NOTICE, signInToSettledHome } from './flows';
-import { openJourney, ROOT, type Journey } from './harness';
+import { firstFrameWith, REVOKED_NOTICE, signInToSettledHome, spread } from './flows';
+import { dropCaches, launchProfile, openJourney, ROOT, type Journey } from './harness';
+
+/** min/median/max of each run over `base`, to three places. */
+function spread3(runs: readonly number[], base: number) {
+  const r = (n: number) => Math.round((n / base) * 1000) / 1000;
+  const sorted = [...runs].sort((a, b) => a - b);
+  return { min: r(sorted[0]!), median: r(sorted[sorted.length >> 1]!), max: r(sorted.at(-1)!) };
+}
 
 const HOME_NAME = 'Budi Santoso';
 
@@ -47,33 +55,72 @@ describe('a stored session', () => {
     await page.getByText(HOME_NAME).first().waitFor();
   });
 
-  it('reaches the home screen close to the splash floor on a new start, warm and cold', async () => {
-    const { page } = j;
+  it('reaches the home screen close to the splash floor: a repeat visit, a second one, a cold one', async () => {
     const SPLASH_MS = 1400;
-    const cdp = await page.context().newCDPSession(page);
-    const measure = async (cold: boolean) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        // Cold: nothing of the page in the browser's cache, as on a first visit.
-        if (cold) await cdp.send('Network.clearBrowserCache');
-        await page.reload({ waitUntil: 'commit' });
-        runs.push(await firstFrameWith(page, HOME_NAME));
+    const RUNS = 9;
+    // A profile of its own, signed in once; each round starts the browser on it again.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelora-profile-'));
+    const visit = async (dropped: boolean, reloads: number) => {
+      if (dropped) dropCaches(profile);
+      const context = await launchProfile(profile, j.server.url);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('/', { waitUntil: 'commit' });
+        const first = await firstFrameWith(page, HOME_NAME);
+        const again: number[] = [];
+        for (let i = 0; i < reloads; i++) {
+          await page.reload({ waitUntil: 'commit' });
+          again.push(await firstFrameWith(page, HOME_NAME));
+        }
+        return { first, again };
+      } finally {
+        await context.close();
       }
-      return { runs, medianMs: median(runs), ratioToSplash: median(runs) / SPLASH_MS };
     };
-    const warm = await measure(false);
-    const cold = await measure(true);
-    const out = path.join(ROOT, 'e2e', '.artifacts', 'startup.json');
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, JSON.stringify({ warm, cold }, null, 2));
-    for (const [name, m] of [
-      ['warm', warm],
-      ['cold', cold],
-    ] as const) {
-      console.log(
-        `start to home (${name}): median ${m.medianMs.toFixed(0)} ms, ${m.ratioToSplash.toFixed(3)} x the splash`,
-      );
-      expect(m.medianMs).toBeGreaterThanOrEqual(SPLASH_MS);
+    try {
+      const signIn = await launchProfile(profile, j.server.url);
+      await signInToSettledHome(signIn.pages()[0] ?? (await signIn.newPage()));
+      await signIn.close();
+
+      const cold: number[] = [];
+      const second: number[] = [];
+      const repeat: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Truly cold: a new browser process with no HTTP or code cache, the session stored.
+        cold.push((await visit(true, 0)).first);
+        // The next start of the browser, with what the cold visit cached; then reloads in the
+        // same tab, whose process has the code compiled.
+        const next = await visit(false, 1);
+        second.push(next.first);
+        repeat.push(...next.again);
+      }
+      const result = {
+        splashMs: SPLASH_MS,
+        repeat: {
+          ms: spread(repeat),
+          ratio: spread3(repeat, SPLASH_MS),
+          runsMs: repeat.map(Math.round),
+        },
+        second: {
+          ms: spread(second),
+          ratio: spread3(second, SPLASH_MS),
+          runsMs: second.map(Math.round),
+        },
+        cold: { ms: spread(cold), ratio: spread3(cold, SPLASH_MS), runsMs: cold.map(Math.round) },
+      };
+      const out = path.join(ROOT, 'e2e', '.artifacts', 'startup.json');
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      fs.writeFileSync(out, JSON.stringify(result, null, 2));
+      for (const name of ['repeat', 'second', 'cold'] as const) {
+        const m = result[name];
+        console.log(
+          `start to the home's name frame (${name} visit): ${m.ms.min}/${m.ms.median}/${m.ms.max} ms, ` +
+            `${m.ratio.min}/${m.ratio.median}/${m.ratio.max} x the splash (min/median/max of ${RUNS})`,
+        );
+        expect(m.ms.min).toBeGreaterThanOrEqual(SPLASH_MS);
+      }
+    } finally {
+      fs.rmSync(profile, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Database } from '../core/db';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PHOTO_NAME } from '../attendance/routes';
@@ -76,6 +77,90 @@ class WebBuild {
 
 function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
   return reply.type(contentType(file)).header('Cache-Control', cache).send(fs.readFileSync(file));
+}
+
+type Coding = 'br' | 'gzip';
+
+/** The coding to answer with: brotli before gzip, each only when the client accepts it. */
+export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const wants = (coding: Coding) => {
+    const q = accepted.get(coding) ?? accepted.get('*');
+    return q !== undefined && q > 0;
+  };
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return undefined;
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+
+/** Export names carry the content's hash: such a file never changes under its name. */
+const HASHED_NAME = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControlFor(urlPath: string): string {
+  return HASHED_NAME.test(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+}
+
+/** Compressed copies of the build's files, made once per file version. */
+class Compressed {
+  private readonly copies = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+  get(file: string, coding: Coding): Buffer {
+    const stat = fs.statSync(file);
+    const key = `${coding}:${file}`;
+    const hit = this.copies.get(key);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.body;
+    const raw = fs.readFileSync(file);
+    // Fast settings: every journey starts a server of its own, whose first page waits on these.
+    const body =
+      coding === 'br'
+        ? zlib.brotliCompressSync(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : zlib.gzipSync(raw, { level: 6 });
+    this.copies.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+    return body;
+  }
+}
+
+function sendBuildFile(
+  reply: FastifyReply,
+  file: string,
+  cache: string,
+  acceptEncoding: string | undefined,
+  compressed: Compressed,
+): FastifyReply {
+  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  const coding = compressible ? chooseCoding(acceptEncoding) : undefined;
+  if (!coding) return sendFile(reply, file, cache);
+  return reply
+    .type(contentType(file))
+    .header('Cache-Control', cache)
+    .header('Content-Encoding', coding)
+    .send(compressed.get(file, coding));
 }
 
 const LEGAL_STYLE =
@@ -176,6 +261,7 @@ export function registerWeb(
   });
 
   const build = webDir ? new WebBuild(webDir) : undefined;
+  const compressed = new Compressed();
   let icon: Buffer | undefined;
   app.get('/favicon.ico', (_req, reply) => {
     const own = build?.lookup('/favicon.ico');
@@ -192,11 +278,17 @@ export function registerWeb(
         .type('application/json; charset=utf-8')
         .send(JSON.stringify({ success: false, message: 'Endpoint tidak ditemukan.' }));
     }
+    const accept = req.headers['accept-encoding'];
     const file = build?.lookup(urlPath);
-    if (file) return sendFile(reply, file, 'public, max-age=300');
+    if (file) {
+      const cache = urlPath === '/index.html' ? 'no-cache' : cacheControlFor(urlPath);
+      return sendBuildFile(reply, file, cache, accept, compressed);
+    }
     // A path of the single-page app: the app's own router takes it from index.html.
     const index = build?.lookup('/index.html');
-    if (index && !path.extname(urlPath)) return sendFile(reply, index, 'no-cache');
+    if (index && !path.extname(urlPath)) {
+      return sendBuildFile(reply, index, 'no-cache', accept, compressed);
+    }
     return reply
       .code(404)
       .type('text/plain; charset=utf-8')

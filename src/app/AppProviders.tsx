@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -8,6 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/ui/GestureRoot';
 import { paperSettings } from '@/ui/PaperIconGlyph';
 import { OverlayHost } from '@/ui/OverlayHost';
 import { theme } from '@/ui/theme';
@@ -36,15 +36,13 @@ export function AppProviders({ children, initialMetrics }: AppProvidersProps) {
     initialMetrics === undefined ? startupMetrics() : initialMetrics,
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           {children}
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -12,6 +12,7 @@ import { JsonNumber } from '@/models/json/decode';
 import { launchScreen } from '@/platform/launchScreen/fake';
 import type { AppPermissionStatus } from '@/services/PermissionService';
 import { ApiService } from '@/services/ApiService';
+import type { HomeScreenProps } from '@/screens/home/HomeScreen';
 import { AppLock } from '@/services/AppLock';
 import type { ApiResult } from '@/services/ApiResult';
 import { LocationService, type LocationResult } from '@/services/LocationService';
@@ -54,10 +55,16 @@ jest.mock('@/screens/login/LoginScreen', () => {
       ),
   };
 });
+let homeProps: HomeScreenProps | undefined;
 jest.mock('@/screens/home/HomeScreen', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomeScreen: () => createElement(Text, null, 'screen:home') };
+  return {
+    HomeScreen: (p: HomeScreenProps) => {
+      homeProps = p;
+      return createElement(Text, null, 'screen:home');
+    },
+  };
 });
 
 type Setup = {
@@ -145,6 +152,27 @@ describe('StartupGate: the first screen', () => {
     expect(spies.position).toHaveBeenCalledWith({ allowStaleFallback: true });
     await advance(100);
     expect(shows('screen:home')).toBe(true);
+  });
+
+  it.each<[string, Error | undefined, HomeScreenProps]>([
+    [
+      'hands the stored profile, read during the splash, to the home',
+      undefined,
+      { profile: { namaLengkap: 'Budi Santoso', employeeId: 'EMP001', photoUrl: undefined } },
+    ],
+    ['leaves the profile to the home when the store cannot read it', new Error('locked'), {}],
+  ])('%s', async (_label, failure, props) => {
+    setup();
+    jest.spyOn(SecureStorageService, 'getNamaLengkap').mockResolvedValue('Budi Santoso');
+    jest.spyOn(SecureStorageService, 'getEmployeeId').mockResolvedValue('EMP001');
+    const photo = jest.spyOn(SecureStorageService, 'getPhotoUrl');
+    if (failure) photo.mockRejectedValue(failure);
+    else photo.mockResolvedValue(undefined);
+    homeProps = undefined;
+    await startGate();
+    await advance(1400);
+    expect(shows('screen:home')).toBe(true);
+    expect(homeProps).toEqual(props);
   });
 
   it.each([
@@ -268,7 +296,7 @@ describe('StartupGate: the pages after the splash', () => {
 
   it('are fetched while the splash shows, and the splash stays until the chosen one is there', async () => {
     setup();
-    const home = deferred<ComponentType<Record<string, never>>>();
+    const home = deferred<ComponentType<HomeScreenProps>>();
     const loadHome = jest.fn(() => home.promise);
     _forgetLoadedRoutes();
     NavigationService.installRoutes({ home: loadHome });

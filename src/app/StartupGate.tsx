@@ -6,6 +6,7 @@ import { GATE_ROUTES } from '@/app/routes';
 import { OverlayScope } from '@/ui/OverlayHost';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { createStore, useStore } from '@/ui/useStore';
+import type { HomeProfile } from '@/screens/home/HomeScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { launchScreen } from '@/platform/launchScreen';
 import { ApiService } from '@/services/ApiService';
@@ -34,6 +35,8 @@ type GateFields = {
   readonly mockChecked: boolean;
   readonly isMocked: boolean;
   readonly splashElapsed: boolean;
+  /** The stored profile of the session, read beside it: the home's first frame has the name. */
+  readonly profile: HomeProfile | undefined;
 };
 
 const INITIAL_FIELDS: GateFields = {
@@ -47,6 +50,7 @@ const INITIAL_FIELDS: GateFields = {
   mockChecked: false,
   isMocked: false,
   splashElapsed: false,
+  profile: undefined,
 };
 
 class PermissionCheckTimeout extends Error {}
@@ -66,6 +70,20 @@ async function readFlag(read: () => Promise<boolean>): Promise<boolean> {
     return await read();
   } catch {
     return false;
+  }
+}
+
+/** The header's three stored values; undefined when one cannot be read (the home reads again). */
+async function readProfile(): Promise<HomeProfile | undefined> {
+  try {
+    const [nama, id, photo] = await Promise.all([
+      SecureStorageService.getNamaLengkap(),
+      SecureStorageService.getEmployeeId(),
+      SecureStorageService.getPhotoUrl(),
+    ]);
+    return { namaLengkap: nama ?? '', employeeId: id ?? '', photoUrl: photo };
+  } catch {
+    return undefined;
   }
 }
 
@@ -130,7 +148,8 @@ function createStartupGateState() {
     let offline = false;
     let clockInvalid = false;
     if (loggedIn) {
-      const status = await ApiService.getAbsenStatus();
+      const [status, profile] = await Promise.all([ApiService.getAbsenStatus(), readProfile()]);
+      update({ profile });
       if (status.clockSkewed) {
         // The server refuses (or soon will) the signatures of a phone whose clock is off: that
         // is no verdict on the session.
@@ -278,7 +297,7 @@ function choosePage(gate: StartupGateState, f: GateFields, fontsReady: boolean) 
   if (f.biometricEnabled && !f.unlocked) {
     return page({ name: 'biometricUnlock', props: { onUnlocked: gate.unlock } });
   }
-  if (!f.isMocked) return page({ name: 'home', props: {} });
+  if (!f.isMocked) return page({ name: 'home', props: f.profile ? { profile: f.profile } : {} });
   return page({ name: 'fakeGpsWarning', props: { onResolved: gate.mockResolved } });
 }
 

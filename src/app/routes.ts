@@ -3,6 +3,7 @@ import type { AbsenScreenProps } from '@/screens/absen/AbsenScreen';
 import type { BiometricUnlockScreenProps } from '@/screens/BiometricUnlockScreen';
 import type { ConnectionRetry } from '@/screens/ConnectionErrorScreen';
 import type { FakeGpsWarningScreenProps } from '@/screens/FakeGpsWarningScreen';
+import type { HomeScreenProps } from '@/screens/home/HomeScreen';
 import type { LemburScreenProps } from '@/screens/lembur/LemburScreen';
 import type { LoginScreenProps } from '@/screens/login/LoginScreen';
 import type { PermissionOnboardingScreenProps } from '@/screens/PermissionOnboardingScreen';
@@ -20,7 +21,7 @@ export type AppRoutes = {
   login: Route<LoginScreenProps>;
   connectionError: Route<ConnectionRetry>;
   biometricUnlock: Route<BiometricUnlockScreenProps>;
-  home: Route<Record<string, never>>;
+  home: Route<HomeScreenProps>;
   fakeGpsWarning: Route<FakeGpsWarningScreenProps>;
   timeInvalidWarning: Route<TimeInvalidWarningScreenProps>;
   absen: Route<AbsenScreenProps, CaptureResult>;

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  id,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-registerTranslation('id', id);
+// The picker library is loaded with the first picker a screen opens.
+const DatePickerModal = lazy(() =>
+  import('./pickerModals').then((m) => ({ default: m.DatePickerModal })),
+);
+const TimePickerModal = lazy(() =>
+  import('./pickerModals').then((m) => ({ default: m.TimePickerModal })),
+);
 
 /** The days a date picker offers (inclusive, compared by calendar day) and where it opens. */
 export type DateBounds = { readonly first: Date; readonly initial: Date; readonly last: Date };
@@ -77,6 +77,11 @@ export function usePickers(): Pickers {
     open.current = next;
     setRequest(next);
     previous?.answer(undefined);
+  }, []);
+
+  // Fetched while the screen is shown, so that its first picker opens at once.
+  useEffect(() => {
+    import('./pickerModals').catch(() => undefined);
   }, []);
 
   useEffect(
@@ -173,5 +178,6 @@ export function usePickers(): Pickers {
     );
   }
 
+  if (element !== null) element = <Suspense fallback={null}>{element}</Suspense>;
   return { pickDate, pickTime, element };
 }

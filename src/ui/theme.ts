@@ -6,55 +6,47 @@ import {
   Outfit_800ExtraBold,
 } from '@expo-google-fonts/outfit';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import {
-  Hct,
-  MaterialDynamicColors as d,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 
 export const BRAND_BLUE = '#326199';
 
 /** Seed of the colour scheme: the brand blue. */
 export const SEED_ARGB = 0xff326199;
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-
-function tone(color: DynamicColor): string {
-  return `#${(color.getArgb(scheme) & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** The Material 3 light roles of the seed, as #rrggbb. */
+/**
+ * The Material 3 light roles of the seed (tonal spot, contrast 0), as #rrggbb. Written down
+ * rather than computed at start, which would cost every start the colour library's code and
+ * its run; the theme's test derives them from the seed again.
+ */
 export const seedScheme = {
-  primary: tone(d.primary),
-  onPrimary: tone(d.onPrimary),
-  primaryContainer: tone(d.primaryContainer),
-  onPrimaryContainer: tone(d.onPrimaryContainer),
-  secondary: tone(d.secondary),
-  onSecondary: tone(d.onSecondary),
-  secondaryContainer: tone(d.secondaryContainer),
-  onSecondaryContainer: tone(d.onSecondaryContainer),
-  tertiary: tone(d.tertiary),
-  onTertiary: tone(d.onTertiary),
-  tertiaryContainer: tone(d.tertiaryContainer),
-  onTertiaryContainer: tone(d.onTertiaryContainer),
-  error: tone(d.error),
-  onError: tone(d.onError),
-  errorContainer: tone(d.errorContainer),
-  onErrorContainer: tone(d.onErrorContainer),
-  background: tone(d.background),
-  onBackground: tone(d.onBackground),
-  surface: tone(d.surface),
-  onSurface: tone(d.onSurface),
-  surfaceVariant: tone(d.surfaceVariant),
-  onSurfaceVariant: tone(d.onSurfaceVariant),
-  outline: tone(d.outline),
-  outlineVariant: tone(d.outlineVariant),
-  inverseSurface: tone(d.inverseSurface),
-  inverseOnSurface: tone(d.inverseOnSurface),
-  inversePrimary: tone(d.inversePrimary),
-  shadow: tone(d.shadow),
-  scrim: tone(d.scrim),
+  primary: '#3b608f',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d4e3ff',
+  onPrimaryContainer: '#204876',
+  secondary: '#545f71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#d8e3f8',
+  onSecondaryContainer: '#3d4758',
+  tertiary: '#6d5677',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#f6d9ff',
+  onTertiaryContainer: '#543f5e',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#f8f9ff',
+  onBackground: '#191c20',
+  surface: '#f8f9ff',
+  onSurface: '#191c20',
+  surfaceVariant: '#dfe2eb',
+  onSurfaceVariant: '#43474e',
+  outline: '#73777f',
+  outlineVariant: '#c3c6cf',
+  inverseSurface: '#2e3035',
+  inverseOnSurface: '#eff0f7',
+  inversePrimary: '#a4c9fe',
+  shadow: '#000000',
+  scrim: '#000000',
 };
 
 /** Family names of the loaded Outfit faces; use them instead of `fontWeight` on custom text. */

@@ -42,6 +42,16 @@ async function start(): Promise<void> {
   // The store's reads and writes come first, then the frame that opens the first pop-up.
   for (let i = 0; i < 50 && !scheduled; i += 1) await advance(20);
   expect(scheduled).toBe(true);
+  await drawn();
+}
+
+/** The pop-up showing gets its first layout, as once it is on screen. */
+async function drawn(): Promise<void> {
+  const dialog = screen.queryByTestId('announcement-dialog');
+  if (!dialog) return;
+  await fireEvent(dialog, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 480 } },
+  });
 }
 
 function heading(): string | undefined {
@@ -91,6 +101,7 @@ describe('the queue', () => {
       // 200 ms between one pop-up and the next.
       expect(heading()).toBeUndefined();
       await advance(100);
+      await drawn();
     }
     expect(heading()).toBeUndefined();
   });
@@ -189,6 +200,22 @@ describe('the pop-up', () => {
       await waitOut(1);
     }
     expect(screen.getByText('Tutup')).toBeTruthy();
+    expect(closeButton()).toBeEnabled();
+  });
+
+  it('counts down from when the pop-up is drawn, not from when it is mounted', async () => {
+    getAnnouncements.mockResolvedValue(
+      ok('{"success":true,"announcements":[{"id":1,"title":"A"}]}'),
+    );
+    await renderInProviders(<View />);
+    void maybeShowAnnouncements(stillShown);
+    for (let i = 0; i < 50 && heading() === undefined; i += 1) await advance(20);
+    await waitOut(5);
+    expect(screen.getByText('Tutup (10)')).toBeTruthy();
+    await drawn();
+    await waitOut(9);
+    expect(closeButton()).toBeDisabled();
+    await waitOut(1);
     expect(closeButton()).toBeEnabled();
   });
 

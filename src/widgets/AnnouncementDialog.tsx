@@ -112,10 +112,13 @@ function showOneAnnouncement(
   ).then(() => undefined);
 }
 
-/** Whole seconds left before the close button works, counted down once a second. */
-function useCountdown(from: number): number {
+/**
+ * Whole seconds left before the close button works, counted down once a second from when
+ * `started` turns true.
+ */
+function useCountdown(from: number, started: boolean): number {
   const [remaining, setRemaining] = useState(() => Math.max(0, from));
-  const running = remaining > 0;
+  const running = started && remaining > 0;
   useEffect(() => {
     if (!running) return undefined;
     const timer = setInterval(() => {
@@ -137,12 +140,15 @@ export function AnnouncementDialogBody({
   countdown: number;
   onClose: () => void;
 }) {
-  const remaining = useCountdown(countdown);
+  // The countdown runs from the dialog's first layout, not from its mounting: a long body can
+  // hold the page for a while before the dialog is on screen.
+  const [drawn, setDrawn] = useState(false);
+  const remaining = useCountdown(countdown, drawn);
   const { height } = useWindowDimensions();
   const locked = remaining >= 1;
   // One box, named for the journeys: the dialog frame gives it the top margin of its first child.
   return (
-    <View testID="announcement-dialog">
+    <View testID="announcement-dialog" onLayout={() => setDrawn(true)}>
       <View style={styles.iconRow}>
         <View
           style={styles.iconCircle}

@@ -12,7 +12,9 @@ type Api = {
   TinyFaceDetectorOptions: jest.Mock;
 };
 
+let mockFaceApiLoads = 0;
 jest.mock('@vladmandic/face-api', () => ({
+  ...((mockFaceApiLoads += 1) && {}),
   tf: {
     setBackend: jest.fn(),
     ready: jest.fn(),
@@ -51,14 +53,11 @@ function canvasImage(width = 640, height = 480): DetectorImage {
   };
 }
 
+// A fresh module per test (the registry is reset before each): the detector loads face-api on
+// first use, from the same registry as the mock read here.
 function load() {
-  let mod: typeof import('./index.web') | undefined;
-  let api: Api | undefined;
-  jest.isolateModules(() => {
-    mod = jest.requireActual<typeof import('./index.web')>('./index.web');
-    api = jest.requireMock<Api>('@vladmandic/face-api');
-  });
-  if (!mod || !api) throw new Error('not loaded');
+  const mod = jest.requireActual<typeof import('./index.web')>('./index.web');
+  const api = jest.requireMock<Api>('@vladmandic/face-api');
   return { ...mod, api };
 }
 
@@ -73,6 +72,16 @@ beforeEach(() => {
     arrayBuffer: async () => new ArrayBuffer(8),
   });
   global.fetch = fetchMock;
+});
+
+describe('faceDetector (browser): loading', () => {
+  it('loads face-api with the first use of the detector, not with the module', async () => {
+    mockFaceApiLoads = 0;
+    const { faceDetector } = jest.requireActual<typeof import('./index.web')>('./index.web');
+    expect(mockFaceApiLoads).toBe(0);
+    await faceDetector.prepare();
+    expect(mockFaceApiLoads).toBe(1);
+  });
 });
 
 describe('faceDetector (browser): settings', () => {

@@ -1,4 +1,4 @@
-import * as faceapi from '@vladmandic/face-api';
+import type * as FaceApi from '@vladmandic/face-api';
 import manifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
 
 import {
@@ -61,15 +61,30 @@ export function assetUrl(asset: unknown): string {
   throw new Error('The face model asset has no address');
 }
 
+// face-api and its TensorFlow are most of the web build's code: they load with the first use of
+// the detector, so that no page but the capture (and its warm-up) waits for them.
+let library: Promise<typeof FaceApi> | undefined;
+
+function faceApi(): Promise<typeof FaceApi> {
+  if (!library) {
+    library = import('@vladmandic/face-api');
+    library.catch(() => (library = undefined));
+  }
+  return library;
+}
+
 // face-api's typings leave out the engine's backend switch, which its bundled TensorFlow has.
 type Engine = {
   setBackend(name: string): Promise<boolean>;
   ready(): Promise<void>;
   getBackend(): string;
 };
-const engine = faceapi.tf as unknown as Engine;
 
-async function chooseBackend(): Promise<void> {
+function engineOf(faceapi: typeof FaceApi): Engine {
+  return faceapi.tf as unknown as Engine;
+}
+
+async function chooseBackend(engine: Engine): Promise<void> {
   try {
     if (await engine.setBackend('webgl')) {
       await engine.ready();
@@ -83,7 +98,8 @@ async function chooseBackend(): Promise<void> {
 }
 
 async function loadModel(): Promise<void> {
-  await chooseBackend();
+  const faceapi = await faceApi();
+  await chooseBackend(engineOf(faceapi));
   const response = await fetch(assetUrl(MODEL_ASSET));
   if (!response.ok) throw new Error(`Face model not available (HTTP ${response.status})`);
   const weights = await response.arrayBuffer();
@@ -109,7 +125,7 @@ function ensureModel(): Promise<void> {
 /** The backend the detections run on, once the model is loaded (for measurements). */
 export async function activeBackend(): Promise<string> {
   await ensureModel();
-  return engine.getBackend();
+  return engineOf(await faceApi()).getBackend();
 }
 
 function message(error: unknown): string {
@@ -120,10 +136,7 @@ export const faceDetector = {
   prepare: () => ensureModel().catch(() => undefined),
   create(options: FaceDetectorOptions): FaceDetector {
     const settings = tinyDetectorSettings(options);
-    const tinyOptions = new faceapi.TinyFaceDetectorOptions({
-      inputSize: settings.inputSize,
-      scoreThreshold: settings.scoreThreshold,
-    });
+    let tinyOptions: FaceApi.TinyFaceDetectorOptions | undefined;
     void ensureModel().catch(() => undefined);
     let closed = false;
     return {
@@ -136,6 +149,11 @@ export const faceDetector = {
         const canvas = source.canvas;
         try {
           await ensureModel();
+          const faceapi = await faceApi();
+          tinyOptions ??= new faceapi.TinyFaceDetectorOptions({
+            inputSize: settings.inputSize,
+            scoreThreshold: settings.scoreThreshold,
+          });
           const found = await faceapi.detectAllFaces(canvas, tinyOptions);
           const minWidth = settings.minFaceFraction * canvas.width;
           return found

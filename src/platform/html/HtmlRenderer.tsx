@@ -1,5 +1,4 @@
 import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RenderHTML, {
   defaultSystemFonts,
   type MixedStyleDeclaration,
@@ -28,8 +27,12 @@ const RENDERERS_PROPS: Partial<RenderersProps> = {
   },
 };
 
-function HtmlRendererImpl({ html, baseFontSize, color }: HtmlTextProps) {
-  const { width } = useWindowDimensions();
+export type HtmlRendererProps = HtmlTextProps & {
+  /** The width images and tables are laid out in. */
+  contentWidth: number;
+};
+
+function HtmlRendererImpl({ html, baseFontSize, color, contentWidth }: HtmlRendererProps) {
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({ fontSize: baseFontSize, ...(color === undefined ? {} : { color }) }),
@@ -38,7 +41,7 @@ function HtmlRendererImpl({ html, baseFontSize, color }: HtmlTextProps) {
   return (
     <RenderHTML
       source={source}
-      contentWidth={width}
+      contentWidth={contentWidth}
       baseStyle={baseStyle}
       emSize={baseFontSize}
       tagsStyles={TAGS_STYLES}

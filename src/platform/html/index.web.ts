@@ -1,6 +1,7 @@
-import { HtmlRenderer } from './HtmlRenderer';
+import { HtmlText as HtmlTextBox } from './HtmlText';
 import type { HtmlText as HtmlTextContract } from './types';
 
 export type { HtmlTextProps } from './types';
+export { HTML_SIZE_LIMIT } from './HtmlText';
 
-export const HtmlText = HtmlRenderer satisfies HtmlTextContract;
+export const HtmlText = HtmlTextBox satisfies HtmlTextContract;

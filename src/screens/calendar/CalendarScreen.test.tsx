@@ -11,6 +11,7 @@ import { renderWithProviders } from '../../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 import { CalendarScreen } from './CalendarScreen';
+import { _forgetPlaceNames } from './placeNames';
 
 jest.mock('@/services/ApiService', () => ({
   ApiService: { getCalendar: jest.fn(), reverseGeocode: jest.fn() },
@@ -71,6 +72,7 @@ beforeEach(() => {
   useFakeClock(NOW);
   getCalendar.mockReset();
   reverseGeocode.mockReset();
+  _forgetPlaceNames();
   getNamaLengkap.mockResolvedValue('Budi Santoso');
   links.reset();
 });
@@ -223,6 +225,30 @@ describe('the day sheet', () => {
     await flushPromises();
     expect(links.opened()).toHaveLength(1);
     expect(reverseGeocode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ApiResult | undefined, number]>([
+    ['remembers a place name for the next openings', undefined, 1],
+    ['asks again after an answer that did not come', { success: false, message: 'x' }, 3],
+  ])('%s', async (_label, firstAnswer, calls) => {
+    getCalendar.mockResolvedValue(MARCH);
+    const named = ok('{"success":true,"display_name":"Jl. Puputan Renon"}');
+    reverseGeocode.mockResolvedValue(named);
+    if (firstAnswer)
+      reverseGeocode.mockResolvedValueOnce(firstAnswer).mockResolvedValueOnce(firstAnswer);
+    await open();
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(screen.getByTestId('calendar-cell-2026-03-03'));
+      await flushPromises();
+      await fireEvent.press(screen.getByTestId('calendar-cell-2026-03-19'));
+      await flushPromises();
+    }
+    await fireEvent.press(screen.getByTestId('calendar-cell-2026-03-03'));
+    await flushPromises();
+    expect(
+      within(screen.getByTestId('evidence-masuk')).getByText('Jl. Puputan Renon'),
+    ).toBeTruthy();
+    expect(reverseGeocode).toHaveBeenCalledTimes(calls);
   });
 
   it('shows the holiday box, no evidence without a photo, and the position when no address came', async () => {

@@ -4,9 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config';
 import type { CalendarDay } from '@/models/CalendarDay';
-import { readLooseText } from '@/models/json/readers';
 import { links } from '@/platform/links';
-import { ApiService } from '@/services/ApiService';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
@@ -15,6 +13,7 @@ import { mapLinkUrl } from '@/widgets/geoClockCard/cardStatus';
 
 import { parseLatLon } from './calendarGrid';
 import { calendarColors } from './calendarPalette';
+import { placeNameOf } from './placeNames';
 import { HiddenIcon } from '@/ui/HiddenIcon';
 
 export type DayDetailSheetProps = {
@@ -86,12 +85,11 @@ function EvidenceBlock({ title, time, photoPath, position }: EvidenceBlockProps)
   useEffect(() => {
     const at = parseLatLon(position);
     if (!at) return;
-    void ApiService.reverseGeocode(at.latitude, at.longitude).then((result) => {
+    void placeNameOf(at.latitude, at.longitude).then((name) => {
       if (!mounted.current) return;
       setResolving(false);
-      const name = result.success ? readLooseText(result.data, 'display_name') : undefined;
       // An empty name resolves nothing: the position itself says more.
-      if (name !== undefined && name !== '') setPlaceName(name);
+      if (name !== undefined) setPlaceName(name);
     });
   }, [mounted, position]);
 

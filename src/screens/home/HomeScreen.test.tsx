@@ -154,6 +154,19 @@ describe('header', () => {
     expect(within(screen.getByTestId('home-shift-chip')).getByText('Siang')).toBeTruthy();
   });
 
+  it('has the profile the start-up gate read in its first frame, and reads none itself', async () => {
+    const read = jest.spyOn(SecureStorageService, 'getNamaLengkap');
+    await renderWithProviders(
+      <HomeScreen
+        profile={{ namaLengkap: 'Budi Santoso', employeeId: '1001', photoUrl: undefined }}
+      />,
+    );
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('ID Karyawan : 1001')).toBeTruthy();
+    await advance(50);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('shows "..." and "?" without a name, and no chip without a shift today', async () => {
     secureStore.reset();
     secureStore.seed({ device_token: 'token-1' });

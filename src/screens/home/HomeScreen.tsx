@@ -85,7 +85,19 @@ const BELL_UPDATES = {
   showUpdateDialog: showAppUpdateDialog,
 };
 
-export function HomeScreen() {
+/** The header's stored profile, when the start-up gate has read it during the splash. */
+export type HomeProfile = {
+  readonly namaLengkap: string;
+  readonly employeeId: string;
+  readonly photoUrl: string | undefined;
+};
+
+export type HomeScreenProps = {
+  /** Puts the name in the first frame; without it the screen reads the profile itself. */
+  profile?: HomeProfile;
+};
+
+export function HomeScreen({ profile }: HomeScreenProps) {
   const mounted = useMounted();
   const stillShown = () => mounted.current;
   // Pop-ups that open after a wait belong to this screen, also when a lock page covers it then.
@@ -94,9 +106,9 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   // The bottom bar: 12 from the edge, about 70 high.
   useSnackBarClearance(BOTTOM_BAR_CLEARANCE);
-  const [namaLengkap, setNamaLengkap] = useState('');
-  const [employeeId, setEmployeeId] = useState('');
-  const [photoUrl, setPhotoUrl] = useState<string | undefined>();
+  const [namaLengkap, setNamaLengkap] = useState(profile?.namaLengkap ?? '');
+  const [employeeId, setEmployeeId] = useState(profile?.employeeId ?? '');
+  const [photoUrl, setPhotoUrl] = useState<string | undefined>(profile?.photoUrl);
   const [shiftName, setShiftName] = useState('');
   const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
   const [statsLoading, setStatsLoading] = useState(true);
@@ -197,7 +209,7 @@ export function HomeScreen() {
   const onCreated = useEffectEvent(async () => {
     // Not waited for: the token reaches the server whenever it is ready.
     PushNotificationService.registerForCurrentSession().catch(() => undefined);
-    await Promise.all([loadProfile(), loadStats()]);
+    await Promise.all([profile === undefined ? loadProfile() : undefined, loadStats()]);
   });
   useEffect(() => {
     void (async () => {

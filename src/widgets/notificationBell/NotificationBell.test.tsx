@@ -45,6 +45,9 @@ function answer(entries: readonly Entry[]): ApiResult {
   return { success: true, message: '', data };
 }
 
+/** The height of the smallest card with its gap. */
+const MIN_CARD = 72;
+
 const manual = (n: number, from = 1): Entry[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Info ${from + i}` }));
 
@@ -370,6 +373,35 @@ describe('the notification centre', () => {
     await openCentre();
     expect(screen.getByText('1 notifikasi')).toBeTruthy();
     expect(screen.queryByText('Kasbon DITOLAK')).toBeNull();
+  });
+
+  it('opens a long list with only the cards its height shows mounted, and the rest on scrolling', async () => {
+    serverList = manual(200);
+    await show();
+    await openCentre();
+    expect(screen.getByText('200 notifikasi')).toBeTruthy();
+    const mounted = () => screen.queryAllByTestId(/^notif-card-/).length;
+    // 75 % of the test window's 1334 points shows 10 to 14 cards (one-line messages or none).
+    expect(mounted()).toBeGreaterThanOrEqual(10);
+    expect(mounted()).toBeLessThanOrEqual(14);
+    expect(screen.queryByText('Info 200')).toBeNull();
+
+    const list = screen.getByTestId('notification-list');
+    const size = { width: 360, height: 200 * MIN_CARD };
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 900 } },
+    });
+    await fireEvent(list, 'contentSizeChange', size.width, size.height);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: size.height - 900 },
+        contentSize: size,
+        layoutMeasurement: { width: 360, height: 900 },
+      },
+    });
+    await advance(500);
+    expect(screen.getByText('Info 200')).toBeTruthy();
+    expect(mounted()).toBeLessThan(100);
   });
 
   it('removes an entry swiped far enough to the left, and keeps one swiped a little', async () => {

@@ -1,6 +1,13 @@
 // The notification centre (a dialog listing the bell's entries) and the full text of one entry.
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { NotifCategory, NotificationItem } from '@/models/NotificationItem';
@@ -156,6 +163,17 @@ function EntryCard({ item, onRemove, onOpenUpdate }: CardProps) {
   );
 }
 
+/** A card with a one-line message, with the gap under it: what the first frame is sized by. */
+const TYPICAL_CARD_HEIGHT = 96;
+/** The centre's height as a share of the window's. */
+const CENTRE_SHARE = 0.75;
+
+const keyOf = (item: NotificationItem) => item.seenKey;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 type CentreProps = {
   items: readonly NotificationItem[];
   onRemove: (item: NotificationItem) => void;
@@ -174,7 +192,10 @@ function NotificationCentre({ items, onRemove, onOpenUpdate, onClose }: CentrePr
   };
 
   return (
-    <View style={[styles.centre, { maxHeight: height * 0.75 }]} testID="notification-centre">
+    <View
+      style={[styles.centre, { maxHeight: height * CENTRE_SHARE }]}
+      testID="notification-centre"
+    >
       <View style={styles.header}>
         <Decoration style={styles.headerTile}>
           <Icon source="bell-outline" size={22} color={BRAND_BLUE} />
@@ -203,16 +224,22 @@ function NotificationCentre({ items, onRemove, onOpenUpdate, onClose }: CentrePr
           </Text>
         </View>
       ) : (
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {entries.map((item) => (
-            <EntryCard
-              key={item.seenKey}
-              item={item}
-              onRemove={remove}
-              onOpenUpdate={onOpenUpdate}
-            />
-          ))}
-        </ScrollView>
+        // Only the cards near the visible ones are mounted: a long list opens as fast as a
+        // short one.
+        <FlatList
+          testID="notification-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <EntryCard item={item} onRemove={remove} onOpenUpdate={onOpenUpdate} />
+          )}
+          ItemSeparatorComponent={Gap}
+          initialNumToRender={Math.ceil((height * CENTRE_SHARE) / TYPICAL_CARD_HEIGHT)}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+        />
       )}
 
       <Text style={styles.footer}>
@@ -259,7 +286,8 @@ const styles = StyleSheet.create({
   headerTitle: { fontFamily: FONT_BOLD, fontSize: 17, color: colors.textPrimary },
   headerCount: { fontSize: 12.5, color: colors.textSecondary },
   list: { flexShrink: 1, flexGrow: 0 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 4, gap: 8 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 4 },
+  gap: { height: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

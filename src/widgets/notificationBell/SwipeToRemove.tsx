@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -21,12 +21,20 @@ export function swipeRemoves(dx: number, vx: number, width: number): boolean {
 
 function createSwipe(onRemove: () => void) {
   const offset = new Animated.Value(0);
+  let frame: View | null = null;
   let width = 0;
   let removed = false;
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) =>
       !removed && g.dx < -CLAIM_DX && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    // Read when a swipe starts rather than kept up to date by a layout callback on every row:
+    // in a browser each such callback is a measurement of its own, for rows nobody touches.
+    onPanResponderGrant: () => {
+      frame?.measure((_x, _y, w) => {
+        if (w > 0) width = w;
+      });
+    },
     onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
     onPanResponderRelease: (_e, g) => {
@@ -45,8 +53,8 @@ function createSwipe(onRemove: () => void) {
   return {
     offset,
     handlers: responder.panHandlers,
-    setWidth: (w: number) => {
-      width = w;
+    setFrame: (node: View | null) => {
+      frame = node;
     },
   };
 }
@@ -66,13 +74,14 @@ export function SwipeToRemove({
   testID?: string;
 }) {
   const [swipe] = useState(() => createSwipe(onRemove));
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    swipe.setFrame(frame.current);
+    return () => swipe.setFrame(null);
+  }, [swipe]);
 
   return (
-    <View
-      style={styles.frame}
-      testID={testID}
-      onLayout={(e) => swipe.setWidth(e.nativeEvent.layout.width)}
-    >
+    <View ref={frame} style={styles.frame} testID={testID}>
       <View
         style={styles.under}
         accessibilityElementsHidden
