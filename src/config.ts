@@ -27,6 +27,10 @@ export const config = {
         missing('EXPO_PUBLIC_API_BASE_URL'),
     );
   },
+  /** Scheme, host and port of the service: where the server's HTML may load anything from. */
+  get apiOrigin(): string {
+    return new URL(this.apiBaseUrl).origin;
+  },
   /** 64 lowercase hex characters; their UTF-8 bytes are the HMAC-SHA256 key. */
   get signingKey(): string {
     return (
