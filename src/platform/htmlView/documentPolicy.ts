@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 // The server's documents (the ID card) load nothing from anywhere but the server's own address
 // and data: URLs, whatever they ask for: a pixel on another host would report every view.
@@ -46,19 +46,19 @@ export function useLoadReport(html: string, onLoaded: (() => void) | undefined):
   useEffect(() => {
     latest.current = onLoaded;
   });
-  const report = useRef(() => {
+  const report = useCallback(() => {
     if (reported.current) return;
     reported.current = true;
     latest.current?.();
-  });
+  }, []);
   useEffect(() => {
     reported.current = false;
-    const timer = setTimeout(report.current, DOCUMENT_WAIT_MS);
+    const timer = setTimeout(report, DOCUMENT_WAIT_MS);
     return () => {
       // A view gone, or given another document, reports nothing more for this one.
       reported.current = true;
       clearTimeout(timer);
     };
-  }, [html]);
-  return report.current;
+  }, [html, report]);
+  return report;
 }
