@@ -58,7 +58,7 @@ function ipv4Octets(host: string): number[] | undefined {
   return octets.every((o) => o <= 255) ? octets : undefined;
 }
 
-function isLocalIpv4([a, b]: number[]): boolean {
+function isLocalIpv4([a = 0, b = 0]: number[]): boolean {
   return (
     a === 0 ||
     a === 10 ||
@@ -81,7 +81,7 @@ function isLocalHost(hostname: string): boolean {
   const v6 = host.slice(1, -1);
   const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
   if (mapped) {
-    const [hi, lo] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+    const [hi, lo] = [parseInt(mapped[1] ?? '', 16), parseInt(mapped[2] ?? '', 16)];
     return isLocalIpv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
   }
   return v6 === '::' || v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6);

@@ -9,6 +9,7 @@ import RenderHTML, {
 
 import { links } from '../links';
 import { openTappedLink } from './linkPress';
+import { ServerImage } from './ServerImage';
 import type { HtmlTextProps } from './types';
 
 // React 19 ignores default props of function components, and Metro loads the library's source
@@ -20,6 +21,7 @@ const TAGS_STYLES = {};
 const CLASSES_STYLES = {};
 const ELEMENT_MODELS = {};
 const FALLBACK_FONTS = { 'sans-serif': 'sans-serif', monospace: 'monospace', serif: 'serif' };
+const RENDERERS = { img: ServerImage };
 const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: {
     onPress: (_event, href) => {
@@ -51,6 +53,7 @@ function HtmlRendererImpl({ html, baseFontSize, color }: HtmlTextProps) {
       htmlParserOptions={PARSER_OPTIONS}
       systemFonts={defaultSystemFonts}
       fallbackFonts={FALLBACK_FONTS}
+      renderers={RENDERERS}
       renderersProps={RENDERERS_PROPS}
     />
   );
