@@ -40,7 +40,8 @@ describe('server HTML', () => {
     canary = (name) => `${other}/__dev/canary/${name}`;
     await j.server.dev('canary', undefined, 'DELETE');
     requested.length = 0;
-    j.page.on('request', (r) => {
+    // Chromium reports a request the policy then blocks; one that got an answer went out.
+    j.page.on('response', (r) => {
       if (r.url().includes('/__dev/canary/')) requested.push(r.url());
     });
   });
