@@ -79,6 +79,40 @@ describe('server HTML', () => {
     expect(await canaryHits()).toEqual([]);
   });
 
+  it("shows a card whose image of the server's own never finishes loading", async () => {
+    const { page, server } = j;
+    // The server holds this answer for ten minutes: the frame's load cannot end before.
+    await server.dev('faults', {
+      endpoint: 'lembur-list',
+      mode: 'delay',
+      delay_ms: 600_000,
+      count: 1,
+    });
+    await server.dev('id-card', {
+      html: `<!DOCTYPE html><html><body><p>Kartu Lambat</p><img src="/api/mobile/lembur-list" alt=""></body></html>`,
+    });
+    await signInFresh(page);
+    await page.getByText('Budi Santoso').first().waitFor();
+    await openFromLainnya(page, 'ID Card');
+    // The frame comes with the card's document, while the spinner still shows; then the card.
+    const element = page.getByTestId('id-card').locator('iframe');
+    await element.waitFor({ state: 'attached' });
+    await page.getByTestId('id-card-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    const frame = await (await element.elementHandle())?.contentFrame();
+    await frame?.getByText('Kartu Lambat').waitFor();
+    expect(await element.isVisible()).toBe(true);
+    // The image's request reaches the server, which takes its delay: the card stays shown.
+    await page.waitForFunction(
+      () =>
+        fetch('/__dev/faults')
+          .then((r) => r.json())
+          .then((b: { faults: unknown[] }) => b.faults.length === 0),
+      undefined,
+      { polling: 100 },
+    );
+    expect(await element.isVisible()).toBe(true);
+  });
+
   it('a hostile announcement shows its text and refused images as their alt text, and reaches no other host', async () => {
     const { page, server } = j;
     await server.dev('announcements/countdown', { seconds: 0 });
