@@ -44,6 +44,47 @@ function checkBaseUrl(url: string, variant: BuildVariant): void {
       `EXPO_PUBLIC_API_BASE_URL must be ${variant === 'production' ? 'an https' : 'an http(s)'} address without query: "${url}"`,
     );
   }
+  if (variant === 'production' && isLocalHost(parsed.hostname)) {
+    fail(
+      `EXPO_PUBLIC_API_BASE_URL of a production build must be the service's public address, not a loopback or private one: "${url}"`,
+    );
+  }
+}
+
+function ipv4Octets(host: string): number[] | undefined {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return undefined;
+  const octets = parts.map(Number);
+  return octets.every((o) => o <= 255) ? octets : undefined;
+}
+
+function isLocalIpv4([a = 0, b = 0]: number[]): boolean {
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b < 128) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b < 32) ||
+    (a === 192 && b === 168)
+  );
+}
+
+/** Loopback, private, link-local and unspecified hosts: what no phone in the field reaches. */
+function isLocalHost(hostname: string): boolean {
+  // URL has already turned decimal, octal and hex forms of an IPv4 address into dotted quads.
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const v4 = ipv4Octets(host);
+  if (v4) return isLocalIpv4(v4);
+  if (!host.startsWith('[')) return false;
+  const v6 = host.slice(1, -1);
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (mapped) {
+    const [hi, lo] = [parseInt(mapped[1] ?? '', 16), parseInt(mapped[2] ?? '', 16)];
+    return isLocalIpv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
+  }
+  return v6 === '::' || v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6);
 }
 
 function checkSigningKey(key: string, variant: BuildVariant): void {
@@ -53,6 +94,9 @@ function checkSigningKey(key: string, variant: BuildVariant): void {
   }
   if (variant === 'production' && key === DEVELOPMENT_SIGNING_KEY) {
     fail('EXPO_PUBLIC_SIGNING_KEY is the development key; a production build needs its own');
+  }
+  if (variant === 'production' && /^(.)\1*$/.test(key)) {
+    fail('EXPO_PUBLIC_SIGNING_KEY is one character repeated; a production build needs a real key');
   }
 }
 
@@ -168,7 +212,7 @@ export function appConfigFor(env: Env, projectRoot: string = __dirname): ExpoCon
         : {}),
     },
   };
-  return withAndroidBuild(withNetworkSecurity(withReleaseSigning(config)), {
+  return withAndroidBuild(withNetworkSecurity(withReleaseSigning(config, { variant })), {
     variant,
     pushMessaging: firebase !== undefined,
   });

@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEVELOPMENT_SIGNING_KEY } from '../devserver/core/developmentKey';
-import { acceptTerms, signIn } from './flows';
+import { acceptTerms, clockInFromCard, signIn } from './flows';
 import { DEMO_POSITION, ROOT, launchBrowser } from './harness';
 
 jest.setTimeout(420_000);
@@ -126,46 +126,6 @@ async function startLoggingServer(): Promise<typeof server> {
   };
 }
 
-/** A clock-in signed as the app signs it: HMAC over timestamp, token and body. */
-function signedClockIn(token: string, nowMs: number): Promise<{ status: number; text: string }> {
-  const photo = fs.readFileSync(path.join(ROOT, 'devserver', 'assets', 'seed-face.jpg'));
-  const body = JSON.stringify({
-    absen_type: 'masuk',
-    latitude: String(DEMO_POSITION.latitude),
-    longitude: String(DEMO_POSITION.longitude),
-    is_mocked: false,
-    foto_data: `data:image/jpeg;base64,${photo.toString('base64')}`,
-  });
-  const ts = String(Math.floor(nowMs / 1000));
-  const signature = crypto
-    .createHmac('sha256', Buffer.from(KEY, 'utf8'))
-    .update(`${ts}:${token}:${body}`)
-    .digest('hex');
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${server.url}/api/mobile/absen`,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          'X-Timestamp': ts,
-          'X-Device-Token': token,
-          'X-Signature': signature,
-        },
-      },
-      (res) => {
-        let answer = '';
-        res.on('data', (c: Buffer) => (answer += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: answer }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 function bundleText(dir: string): string {
   const parts: string[] = [];
   const walk = (d: string) => {
@@ -207,8 +167,6 @@ describe('secrets stay out of logs and bundles', () => {
     // The clock-in is allowed anywhere that day, and the shift has not started yet.
     await server.dev('geofence-waiver', { username: 'andi' });
     const clock = (await server.dev('clock', { local_time: '07:50:00' })) as { server_iso: string };
-    const pinnedAt = Date.now();
-    const serverNow = () => Date.parse(clock.server_iso) + (Date.now() - pinnedAt);
 
     const context = await browser.newContext({
       baseURL: server.url,
@@ -238,22 +196,22 @@ describe('secrets stay out of logs and bundles', () => {
       .getByText('Password berhasil diubah. Silakan login kembali dengan password baru Anda.')
       .waitFor();
 
-    // Second sign-in with the canary password, then a clock-in.
+    // Second sign-in with the canary password, then a clock-in through the app, signed with the
+    // new token and the build's key.
+    const status = page.waitForResponse((r) => r.url().includes('/api/mobile/absen-status'));
     await signIn(page, 'andi', PASSWORD);
     await page.getByText('Andi Wijaya').first().waitFor();
-    await page
-      .getByTestId('clock-box-checkin')
-      .getByRole('button', { name: 'Absen Masuk', exact: true })
-      .click();
-    // The capture screen signs its settings request with the new token. The picture's own
-    // position fix does not come from Chromium's emulated geolocation while the card watches the
-    // position, so the clock-in itself is sent as the app signs it, with the same token and key.
-    await page.getByTestId('absen-capture').waitFor();
-    await page.waitForTimeout(1000);
+    const day = (await (await status).json()) as { day_off_reason?: unknown };
+    if (typeof day.day_off_reason === 'string') {
+      await page.getByRole('button', { name: 'Siap, Terima Kasih!', exact: true }).click();
+    }
+    const clockIn = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/mobile/absen' && r.request().method() === 'POST',
+    );
+    await clockInFromCard(page);
+    expect(await (await clockIn).json()).toMatchObject({ success: true });
     await context.close();
     expect(tokens.length).toBeGreaterThanOrEqual(2);
-    const clockIn = await signedClockIn(tokens.at(-1) as string, serverNow());
-    expect(clockIn).toMatchObject({ status: 200, text: expect.stringContaining('"success":true') });
 
     const logs = { console: consoleLines.join('\n'), server: server.log() };
     const bundle = bundleText(webDir);

@@ -45,6 +45,39 @@ describe('app config per build variant', () => {
       { EXPO_PUBLIC_SIGNING_KEY: OWN_KEY.toUpperCase() },
       /64/,
     ],
+    ...[
+      'https://127.0.0.1',
+      'https://localhost:8443',
+      'https://api.localhost',
+      'https://127.1',
+      'https://0x7f000001',
+      'https://10.1.2.3',
+      'https://172.20.0.1',
+      'https://192.168.1.10',
+      'https://169.254.169.254',
+      'https://0.0.0.0',
+      'https://[::1]',
+      'https://[fd00::1]',
+      'https://[fe80::1]',
+      'https://[::ffff:192.168.0.1]',
+    ].map((url): [string, Record<string, string>, RegExp] => [
+      `production at ${url}`,
+      {
+        APP_VARIANT: 'production',
+        EXPO_PUBLIC_API_BASE_URL: url,
+        EXPO_PUBLIC_SIGNING_KEY: OWN_KEY,
+      },
+      /loopback or private/,
+    ]),
+    [
+      'production with a key of one repeated character',
+      {
+        APP_VARIANT: 'production',
+        EXPO_PUBLIC_API_BASE_URL: HTTPS,
+        EXPO_PUBLIC_SIGNING_KEY: '0'.repeat(64),
+      },
+      /one character repeated/,
+    ],
     ['an unknown variant', { APP_VARIANT: 'staging' }, /APP_VARIANT/],
     [
       'a Firebase file that is not there',
@@ -53,6 +86,20 @@ describe('app config per build variant', () => {
     ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => appConfigFor(env)).toThrow(message);
+  });
+
+  it.each([
+    'https://172.32.0.1',
+    'https://100.128.0.1',
+    'https://localhost.example.co.id',
+    'https://[2001:db8::1]',
+  ])('takes the public address %s for production', (url) => {
+    const env = {
+      APP_VARIANT: 'production',
+      EXPO_PUBLIC_API_BASE_URL: url,
+      EXPO_PUBLIC_SIGNING_KEY: OWN_KEY,
+    };
+    expect(appConfigFor(env).extra?.variant).toBe('production');
   });
 
   it('never puts a given key into the message', () => {

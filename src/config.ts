@@ -27,6 +27,12 @@ export const config = {
         missing('EXPO_PUBLIC_API_BASE_URL'),
     );
   },
+  /** Scheme, host and port of the service: where the server's HTML may load anything from. */
+  get apiOrigin(): string {
+    // React Native's URL is not a full parser; the address was checked when the app was built.
+    const m = /^(https?:\/\/[^/?#]+)/i.exec(this.apiBaseUrl);
+    return (m?.[1] ?? this.apiBaseUrl).toLowerCase();
+  },
   /** 64 lowercase hex characters; their UTF-8 bytes are the HMAC-SHA256 key. */
   get signingKey(): string {
     return (

@@ -297,6 +297,307 @@ describe('the Android project check', () => {
     );
   });
 
+  const nsc = (file: string, text: string): Project => ({ ...SOUND, [`app/src/${file}`]: text });
+  const gradle = (text: string, extra: Project = {}): Project => ({
+    ...SOUND,
+    'app/build.gradle': text,
+    ...extra,
+  });
+  const RELEASE_TYPE = `release {
+            signingConfig signingConfigs.release
+            minifyEnabled false
+        }`;
+  const OVERLAY = (app: string, inside = '') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${inside}<application ${app}/></manifest>`;
+  const VIEW = (category: string) =>
+    `<activity android:name=".Open" android:exported="false"><intent-filter><action android:name="android.intent.action.VIEW"/>${category}<data android:scheme="https" android:host="kelora.id"/></intent-filter></activity>`;
+
+  it.each<[string, Project, RegExp]>([
+    // The network security config, read as XML.
+    [
+      'cleartext in single quotes',
+      nsc(
+        'main/res/xml/network_security_config.xml',
+        NSC_RELEASE.replace(
+          '</network-security-config>',
+          "<domain-config cleartextTrafficPermitted='true'><domain>api.kelora.id</domain></domain-config></network-security-config>",
+        ),
+      ),
+      /cleartext allowed for api.kelora.id/,
+    ],
+    [
+      'a sound base config inside a comment',
+      nsc(
+        'main/res/xml/network_security_config.xml',
+        '<network-security-config><!-- <base-config cleartextTrafficPermitted="false"/> --><base-config cleartextTrafficPermitted="true"/></network-security-config>',
+      ),
+      /base config must forbid cleartext/,
+    ],
+    [
+      'cleartext inherited by a nested domain config',
+      nsc(
+        'debug/res/xml/network_security_config.xml',
+        NSC_DEBUG.replace(
+          '<domain>127.0.0.1</domain>',
+          '<domain>127.0.0.1</domain><domain-config cleartextTrafficPermitted="false"><domain>localhost</domain></domain-config><domain>evil.example</domain>',
+        ),
+      ),
+      /beyond loopback: evil.example/,
+    ],
+    [
+      'user certificates in single quotes',
+      nsc(
+        'main/res/xml/network_security_config.xml',
+        NSC_RELEASE.replace('src="system"', "src='user'"),
+      ),
+      /user-installed/,
+    ],
+    [
+      'user certificates for one domain',
+      nsc(
+        'main/res/xml/network_security_config.xml',
+        NSC_RELEASE.replace(
+          '</network-security-config>',
+          '<domain-config><domain>kelora.id</domain><trust-anchors><certificates src="user"/></trust-anchors></domain-config></network-security-config>',
+        ),
+      ),
+      /user-installed/,
+    ],
+    // Every manifest the release build merges.
+    [
+      'a permission a release overlay adds',
+      {
+        ...SOUND,
+        'app/src/release/AndroidManifest.xml': OVERLAY(
+          '',
+          '<uses-permission android:name="android.permission.READ_CONTACTS"/>',
+        ),
+      },
+      /READ_CONTACTS is not on the allowlist/,
+    ],
+    [
+      'backups a flavour turns on',
+      { ...SOUND, 'app/src/staging/AndroidManifest.xml': OVERLAY('android:allowBackup="true"') },
+      /allowBackup/,
+    ],
+    [
+      'another network security config in a release overlay',
+      {
+        ...SOUND,
+        'app/src/release/AndroidManifest.xml': OVERLAY('android:networkSecurityConfig="@xml/open"'),
+        'app/src/release/res/xml/open.xml': NSC_DEBUG,
+      },
+      /network security config: cleartext allowed for localhost/,
+    ],
+    [
+      'a release overlay of the same config',
+      {
+        ...SOUND,
+        'app/src/release/AndroidManifest.xml': OVERLAY(''),
+        'app/src/release/res/xml/network_security_config.xml': NSC_DEBUG,
+      },
+      /network security config: cleartext allowed for localhost/,
+    ],
+    [
+      'a main manifest the build file moves',
+      gradle(
+        `${GRADLE}
+android.sourceSets.main.manifest.srcFile 'manifests/Main.xml'
+`,
+        {
+          'app/manifests/Main.xml': manifest({
+            permissions: `${PERMISSIONS}\n<uses-permission android:name="android.permission.READ_SMS"/>`,
+          }),
+        },
+      ),
+      /READ_SMS is not on the allowlist/,
+    ],
+    // debuggable, directly or through a resource.
+    [
+      'debuggable through a resource',
+      {
+        ...main(manifest({ app: `${SOUND_APP} android:debuggable="@bool/dbg"` })),
+        'app/src/main/res/values/bools.xml': '<resources><bool name="dbg">true</bool></resources>',
+      },
+      /release build: android:debuggable is set/,
+    ],
+    [
+      'debuggable through a resource a release overlay changes',
+      {
+        ...main(manifest({ app: `${SOUND_APP} android:debuggable="@bool/dbg"` })),
+        'app/src/main/res/values/bools.xml': '<resources><bool name="dbg">false</bool></resources>',
+        'app/src/release/AndroidManifest.xml': OVERLAY(''),
+        'app/src/release/res/values/bools.xml':
+          '<resources><bool name="dbg">true</bool></resources>',
+      },
+      /android:debuggable is set/,
+    ],
+    [
+      'debuggable set by a flavour',
+      { ...SOUND, 'app/src/staging/AndroidManifest.xml': OVERLAY('android:debuggable="true"') },
+      /android:debuggable is set/,
+    ],
+    // Links: every VIEW filter.
+    [
+      'a VIEW filter that is not browsable',
+      main(manifest({ inside: VIEW('') })),
+      /\.Open opens addresses \(VIEW filter\)/,
+    ],
+    [
+      'a browsable filter in a debug overlay',
+      {
+        ...SOUND,
+        'app/src/debug/AndroidManifest.xml': `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>${VIEW('<category android:name="android.intent.category.BROWSABLE"/>')}</application></manifest>`,
+      },
+      /debug manifest: activity .Open opens from links/,
+    ],
+    // The signing config the release build type ends up with.
+    [
+      'debug signing assigned outside the build type',
+      gradle(`${GRADLE}
+android.buildTypes.release.signingConfig = android.signingConfigs.debug
+`),
+      /signed with the debug key/,
+    ],
+    [
+      'debug signing by getByName, after a sound block',
+      gradle(
+        GRADLE.replace(
+          RELEASE_TYPE,
+          `${RELEASE_TYPE}
+        getByName("release") {
+            signingConfig = signingConfigs.getByName("debug")
+        }`,
+        ),
+      ),
+      /signed with the debug key/,
+    ],
+    [
+      'debug signing for every build type',
+      gradle(
+        GRADLE.replace(
+          RELEASE_TYPE,
+          `${RELEASE_TYPE}
+        all { signingConfig signingConfigs.debug }`,
+        ),
+      ),
+      /signed with the debug key/,
+    ],
+    [
+      'a release build type that initWith debug',
+      gradle(GRADLE.replace('minifyEnabled false', 'initWith buildTypes.debug')),
+      /signed with the debug key/,
+    ],
+    [
+      'a debuggable release through initWith',
+      gradle(
+        GRADLE.replace(
+          'minifyEnabled false',
+          `initWith debug
+            signingConfig signingConfigs.release`,
+        ),
+      ),
+      /release build type is debuggable/,
+    ],
+    [
+      'the debug keystore under another name',
+      gradle(
+        GRADLE.replace('signingConfigs.release', 'signingConfigs.upload').replace(
+          '    signingConfigs {',
+          `    signingConfigs {
+        upload {
+            storeFile file("debug.keystore")
+        }`,
+        ),
+      ),
+      /uses the debug keystore/,
+    ],
+    [
+      'a password given to the release config elsewhere',
+      gradle(`${GRADLE}
+android {
+    signingConfigs.release.keyPassword = "hunter2"
+}
+`),
+      /holds a password/,
+    ],
+    [
+      'debug signing from a file the build applies',
+      gradle(
+        `${GRADLE}
+apply from: "signing.gradle"
+`,
+        {
+          'app/signing.gradle':
+            "android.buildTypes.getByName('release').signingConfig android.signingConfigs.debug\n",
+        },
+      ),
+      /signed with the debug key/,
+    ],
+    [
+      'debug signing from the root build file',
+      gradle(GRADLE, {
+        'build.gradle': `subprojects {
+  afterEvaluate { p ->
+    if (p.hasProperty('android')) {
+      p.android.buildTypes.release.signingConfig = p.android.signingConfigs.debug
+    }
+  }
+}
+`,
+      }),
+      /signed with the debug key/,
+    ],
+    [
+      'a signing config that cannot be read',
+      gradle(GRADLE.replace('signingConfig signingConfigs.release', 'signingConfig pickSigning()')),
+      /cannot be read/,
+    ],
+  ])('refuses %s', async (_name, project, problem) => {
+    expect(await problemsOf(project)).toEqual(
+      expect.arrayContaining([expect.stringMatching(problem)]),
+    );
+  });
+
+  it.each<[string, Project]>([
+    [
+      'a config in single quotes with comments',
+      nsc(
+        'main/res/xml/network_security_config.xml',
+        "<?xml version='1.0' encoding='utf-8'?>\n<!-- <domain-config cleartextTrafficPermitted=\"true\"><domain>x</domain></domain-config> -->\n<network-security-config><base-config cleartextTrafficPermitted='false'><trust-anchors><!-- <certificates src=\"user\"/> --><certificates src='system'/></trust-anchors></base-config></network-security-config>",
+      ),
+    ],
+    [
+      'debuggable through a resource that is false',
+      {
+        ...main(manifest({ app: `${SOUND_APP} android:debuggable="@bool/dbg"` })),
+        'app/src/main/res/values/bools.xml': '<resources><bool name="dbg">false</bool></resources>',
+      },
+    ],
+    [
+      'a signing block in a comment, and release signing set again later',
+      gradle(
+        `${GRADLE.replace(
+          RELEASE_TYPE,
+          `/* release { signingConfig signingConfigs.debug } */
+        ${RELEASE_TYPE}`,
+        )}
+android.buildTypes.release.signingConfig = signingConfigs.release // not signingConfigs.debug
+`,
+      ),
+    ],
+  ])('passes %s', async (_name, project) => {
+    expect(await problemsOf(project)).toEqual([]);
+  });
+
+  it('refuses XML that is not well-formed', async () => {
+    await expect(
+      problemsOf(
+        nsc('main/res/xml/network_security_config.xml', '<network-security-config><base-config>'),
+      ),
+    ).rejects.toThrow(/not well-formed XML/);
+  });
+
   it('reads a merged manifest as the app, guarded Firebase receiver allowed', async () => {
     const receiver =
       '<receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true" android:permission="com.google.android.c2dm.permission.SEND"/>';

@@ -79,8 +79,15 @@ export const accountRoutes: ApiRoute[] = [
         ? await verifyPassword(password, emp.password_hash)
         : (await hashPassword(password), false);
       if (!emp || !ok) return { success: false, message: WRONG_LOGIN };
-      const deviceInfo =
-        cutText(trimVisible(text(input, 'device_info') ?? ''), MAX_DEVICE_INFO) || 'Unknown device';
+      // The app always describes the phone, "Unknown device" when it cannot tell.
+      const givenInfo = text(input, 'device_info');
+      if (givenInfo === undefined) {
+        return {
+          success: false,
+          message: 'Keterangan perangkat (device_info) wajib dikirim sebagai teks.',
+        };
+      }
+      const deviceInfo = cutText(trimVisible(givenInfo), MAX_DEVICE_INFO) || 'Unknown device';
       return loginAnswer(ctx.db, emp, deviceInfo, ctx.now);
     },
   },

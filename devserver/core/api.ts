@@ -119,22 +119,10 @@ function check(state: ServerState, route: ApiRoute, req: FastifyRequest): Checke
       answer: { success: false, message: 'Permintaan harus dikirim sebagai application/json.' },
     };
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString('utf8'));
-  } catch {
-    parsed = undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return {
-      ok: false,
-      status: 400,
-      answer: { success: false, message: 'Format permintaan tidak valid.' },
-    };
-  }
-  const fault = bodyFault(parsed);
-  if (fault) return { ok: false, status: 400, answer: { success: false, message: fault } };
-  return { ok: true, employeeId, input: parsed as HandlerInput };
+  const parsed = parseJsonBody(body);
+  if (!parsed.ok)
+    return { ok: false, status: 400, answer: { success: false, message: parsed.message } };
+  return { ok: true, employeeId, input: parsed.value };
 }
 
 const SIGNATURE_FORM = /^[0-9a-f]{64}$/;
@@ -147,34 +135,94 @@ function isJsonContentType(value: string | undefined): boolean {
   return params.every((p) => p === '' || p === 'charset=utf-8');
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Deeper than any body of the app (they nest two levels at most). */
+export const MAX_BODY_DEPTH = 32;
 
-/**
- * What no body of the app holds: null (optional members are left out, never sent as null) and
- * texts with a lone surrogate (they have no UTF-8 form and would be stored broken).
- */
-export function bodyFault(v: unknown, member = ''): string | undefined {
-  if (v === null) return `Kolom ${member || 'permintaan'} tidak boleh null.`;
-  if (typeof v === 'string') {
-    return LONE_SURROGATE.test(v)
-      ? `Kolom ${member || 'permintaan'} berisi karakter yang tidak valid.`
-      : undefined;
-  }
-  if (Array.isArray(v)) {
-    for (const x of v) {
-      const f = bodyFault(x, member);
-      if (f) return f;
-    }
+const BAD_REQUEST = 'Format permintaan tidak valid.';
+
+// A lone surrogate has no UTF-8 form and NUL ends a text in C: neither is in a text the app sends.
+const BAD_CHARACTER =
+  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|\u0000/;
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of a JSON string token starting at `i` (a quote) and the index after it. */
+function stringToken(text: string, i: number): { value: string; end: number } | undefined {
+  let j = i + 1;
+  while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+  if (j >= text.length) return undefined;
+  try {
+    return { value: JSON.parse(text.slice(i, j + 1)) as string, end: j + 1 };
+  } catch {
     return undefined;
   }
-  if (typeof v === 'object') {
-    for (const [k, x] of Object.entries(v)) {
-      if (LONE_SURROGATE.test(k)) return 'Permintaan berisi karakter yang tidak valid.';
-      const f = bodyFault(x, k);
-      if (f) return f;
+}
+
+/**
+ * What JSON.parse lets through and no body of the app holds, found without recursion: nesting
+ * deeper than MAX_BODY_DEPTH, a member twice in one object (JSON.parse keeps the last one),
+ * null (optional members are left out, never sent as null), and texts with a lone surrogate or NUL.
+ * The text must already be valid JSON.
+ */
+export function jsonTextFault(text: string): string | undefined {
+  // One entry per open object (its keys so far) or array; `member` names the value being read.
+  const open: { keys: Set<string> | undefined; member: string }[] = [];
+  let expectKey = false;
+  const member = () => open[open.length - 1]?.member || 'permintaan';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      if (open.length >= MAX_BODY_DEPTH) return 'Permintaan bersarang terlalu dalam.';
+      open.push({ keys: c === '{' ? new Set() : undefined, member: open.length ? member() : '' });
+      expectKey = c === '{';
+    } else if (c === '}' || c === ']') {
+      open.pop();
+      expectKey = false;
+    } else if (c === ',') {
+      expectKey = open[open.length - 1]?.keys !== undefined;
+    } else if (c === '"') {
+      const token = stringToken(text, i);
+      if (!token) return BAD_REQUEST;
+      i = token.end - 1;
+      const top = open[open.length - 1];
+      if (expectKey && top?.keys) {
+        if (BAD_CHARACTER.test(token.value)) return 'Permintaan berisi karakter yang tidak valid.';
+        if (top.keys.has(token.value)) return `Kolom ${token.value} dikirim lebih dari sekali.`;
+        top.keys.add(token.value);
+        top.member = token.value;
+        expectKey = false;
+      } else if (BAD_CHARACTER.test(token.value)) {
+        return `Kolom ${member()} berisi karakter yang tidak valid.`;
+      }
+    } else if (c === 'n' && text.startsWith('null', i)) {
+      return `Kolom ${member()} tidak boleh null.`;
     }
   }
   return undefined;
+}
+
+/** A signed body read as the app writes it: UTF-8 JSON text of one object, checked as above. */
+export function parseJsonBody(
+  bytes: Buffer,
+): { ok: true; value: HandlerInput } | { ok: false; message: string } {
+  let text: string;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    return { ok: false, message: 'Permintaan bukan teks UTF-8 yang valid.' };
+  }
+  // A BOM is no part of the app's JSON; JSON.parse refuses it as well.
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, message: BAD_REQUEST };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, message: BAD_REQUEST };
+  }
+  const fault = jsonTextFault(text);
+  return fault ? { ok: false, message: fault } : { ok: true, value: value as HandlerInput };
 }
 
 /** JSON text that Latin-1 can carry: letters beyond it are written as escapes. */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { transaction, type Database } from '../core/db';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { readInteger, readText, refuse } from './common';
+import { readJsonInteger, refuse, trimVisible } from './common';
 import type { StoredFile } from './files';
 
 /** Package files are fetched by the phone's download manager, which sends no signature. */
@@ -162,16 +162,15 @@ export function updatePackageFile(
 const MAX_TOKEN = 4096;
 
 export function registerFcmToken(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
-  const token = typeof input.fcm_token === 'string' ? input.fcm_token.trim() : '';
+  // A token of only invisible characters is no token.
+  const token = typeof input.fcm_token === 'string' ? trimVisible(input.fcm_token) : '';
   if (!token || token.length > MAX_TOKEN) return refuse('Token notifikasi tidak valid.');
-  const versionName = readText(input.app_version_name);
-  if (versionName === undefined || versionName.length > 64) {
+  // The app always sends its version: a name (text) and a build number (integer, 0 when unknown).
+  const versionName = input.app_version_name;
+  if (typeof versionName !== 'string' || versionName.length > 64) {
     return refuse('Versi aplikasi tidak valid.');
   }
-  const versionCode =
-    input.app_version_code === undefined || input.app_version_code === null
-      ? 0
-      : readInteger(input.app_version_code);
+  const versionCode = readJsonInteger(input.app_version_code);
   if (versionCode === undefined || versionCode < 0) return refuse('Versi aplikasi tidak valid.');
 
   // An account is bound to one device at a time; its current device token names the phone.

@@ -79,7 +79,8 @@ export function readCoordinateText(v: unknown, limit: number): number | undefine
 
 // Blanks a text may begin or end with: white space and the characters that show nothing (zero-width
 // spaces and joiners, word joiner, byte-order mark, soft hyphen).
-const EDGE_BLANKS = /^[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+|[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+$/g;
+const EDGE_BLANKS =
+  /^[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+|[\s\u00AD\u034F\u180E\u200B-\u200F\u2060-\u2064\uFEFF]+$/g;
 
 /** The text without blank or invisible characters at its ends: a text of only those is empty. */
 export function trimVisible(text: string): string {
@@ -97,7 +98,12 @@ export function missingMembers(input: Record<string, unknown>, names: string[]):
   return names.filter((n) => !Object.prototype.hasOwnProperty.call(input, n));
 }
 
-/** A whole number (JSON integer or integer text), or undefined. */
+/** A whole number of a JSON body: a JSON integer only, never a text of digits. */
+export function readJsonInteger(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+}
+
+/** A whole number (JSON integer or integer text, as in a query), or undefined. */
 export function readInteger(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);

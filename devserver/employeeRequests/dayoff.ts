@@ -1,7 +1,7 @@
 import { transaction, type Database } from '../core/db';
 import { addDays, attendanceOn, holidayOn, isRestDay, localDate } from '../attendance/schedule';
 import type { HandlerContext, HandlerInput, JsonAnswer } from '../core/context';
-import { parseDate, readInteger, readText, refuse, trimVisible } from './common';
+import { parseDate, readJsonInteger, readText, refuse, trimVisible } from './common';
 
 /** How far back worked rest days are picked up from the attendance. */
 export const DAYOFF_LOOKBACK_DAYS = 90;
@@ -71,7 +71,7 @@ export function shiftSwapOptions(ctx: HandlerContext): JsonAnswer {
 
 export function shiftSwapSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer {
   const { db, employeeId } = ctx;
-  const id = readInteger(input.id);
+  const id = readJsonInteger(input.id);
   if (id === undefined) return refuse('Hari libur tidak ditemukan.');
   const row = db
     .prepare('SELECT * FROM dayoff_exceptions WHERE id = ? AND employee_id = ?')

@@ -6,6 +6,7 @@ import {
   missingMembers,
   parseDate,
   readInteger,
+  readJsonInteger,
   readText,
   refuse,
   trimVisible,
@@ -185,7 +186,7 @@ export function izinSubmit(ctx: HandlerContext, input: HandlerInput): JsonAnswer
   if (kind === 'Tukar Shift') {
     const wanted = input.requested_shift_id;
     if (wanted === undefined || wanted === null) return refuse('Pilih shift yang diinginkan.');
-    const wantedId = readInteger(wanted);
+    const wantedId = readJsonInteger(wanted);
     if (wantedId === undefined || !listShifts(db).some((s) => s.id === wantedId)) {
       return refuse('Shift yang diminta tidak ditemukan.');
     }

@@ -101,6 +101,20 @@ function crossOrigin(req: FastifyRequest): boolean {
   return origin !== baseUrlOf(req);
 }
 
+/**
+ * Whether the request names this machine's loopback as its host. A page of another site that
+ * rebinds its own name to 127.0.0.1 is same-origin with itself, and sends that name as Host.
+ */
+export function loopbackHost(req: FastifyRequest): boolean {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i.test(host);
+}
+
+const NOT_LOOPBACK = {
+  success: false,
+  message: 'API skenario hanya dilayani lewat 127.0.0.1, localhost atau [::1].',
+};
+
 /** Ten years either way is room for any scenario. */
 const MAX_OFFSET_SECONDS = 10 * 366 * 86_400;
 
@@ -138,6 +152,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
       method,
       url: `/__dev/${url}`,
       handler: (req: FastifyRequest, reply: FastifyReply) => {
+        if (!loopbackHost(req)) return sendJson(reply, 403, NOT_LOOPBACK);
         if (crossOrigin(req)) {
           return sendJson(reply, 403, {
             success: false,
@@ -392,6 +407,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     method: ['GET', 'POST'],
     url: '/__dev/canary/:name',
     handler: (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      // Recorded whatever the Host: a leak is a leak.
       canaryHits.push({ name: req.params.name, method: req.method, at: new Date().toISOString() });
       return sendJson(reply, 200, { success: true });
     },

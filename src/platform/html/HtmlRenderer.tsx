@@ -8,6 +8,7 @@ import RenderHTML, {
 
 import { links } from '../links';
 import { openTappedLink } from './linkPress';
+import { ServerImage } from './ServerImage';
 import type { HtmlTextProps } from './types';
 
 // React 19 ignores default props of function components, and Metro loads the library's source
@@ -19,6 +20,7 @@ const TAGS_STYLES = {};
 const CLASSES_STYLES = {};
 const ELEMENT_MODELS = {};
 const FALLBACK_FONTS = { 'sans-serif': 'sans-serif', monospace: 'monospace', serif: 'serif' };
+const RENDERERS = { img: ServerImage };
 const RENDERERS_PROPS: Partial<RenderersProps> = {
   a: {
     onPress: (_event, href) => {
@@ -54,6 +56,7 @@ function HtmlRendererImpl({ html, baseFontSize, color, contentWidth }: HtmlRende
       htmlParserOptions={PARSER_OPTIONS}
       systemFonts={defaultSystemFonts}
       fallbackFonts={FALLBACK_FONTS}
+      renderers={RENDERERS}
       renderersProps={RENDERERS_PROPS}
     />
   );

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 import { HtmlText } from './index';
+import { IMAGE_WAIT_MS } from './ServerImage';
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -52,5 +54,83 @@ describe('HTML text', () => {
     const text = screen.getByText(/Libur & cuti/);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 13.5 });
     expect(screen.getByText('bersama')).toBeTruthy();
+  });
+});
+
+/** A PNG's first bytes stating the given size. */
+function pngHead(width: number, height: number): ArrayBuffer {
+  const b = new Uint8Array(24);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  new DataView(b.buffer).setUint32(16, width);
+  new DataView(b.buffer).setUint32(20, height);
+  return b.buffer;
+}
+
+const dataPng = (w: number, h: number) =>
+  `data:image/png;base64,${Buffer.from(pngHead(w, h)).toString('base64')}`;
+
+describe('images in HTML text', () => {
+  let fetchSpy: jest.SpyInstance;
+  beforeEach(() => {
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => fetchSpy.mockRestore());
+
+  const answer = (body: ArrayBuffer, status = 206) =>
+    Promise.resolve({
+      ok: status < 300,
+      status,
+      arrayBuffer: () => Promise.resolve(body),
+    } as Response);
+  const drawn = () =>
+    screen
+      .queryAllByTestId('image-success')
+      .map((i) => [i.props.source].flat()[0] as { uri: string })
+      .map((source) => source.uri);
+
+  async function show(src: string) {
+    await render(
+      <HtmlText html={`<p>Pengumuman</p><img src="${src}" alt="Logo kantor">`} baseFontSize={14} />,
+    );
+    await flushPromises();
+  }
+
+  it.each<[string, string, ArrayBuffer | undefined, string | undefined]>([
+    ['another host', 'https://evil.example/p.png?u=budi', undefined, undefined],
+    ['the server, another port', 'http://127.0.0.1:9999/p.png', undefined, undefined],
+    ['an SVG data image', 'data:image/svg+xml;base64,PHN2Zz4=', undefined, undefined],
+    ['a data image of 12,000 × 12,000', dataPng(12000, 12000), undefined, undefined],
+    ['a server image of 12,000 × 12,000', '/big.png', pngHead(12000, 12000), undefined],
+    ['a small data image', dataPng(32, 32), undefined, dataPng(32, 32)],
+    ['a small server image', '/logo.png', pngHead(120, 40), 'http://127.0.0.1:8080/logo.png'],
+  ])('%s', async (_name, src, body, shown) => {
+    if (body) fetchSpy.mockImplementation(() => answer(body));
+    await show(src);
+    expect(drawn()).toEqual(shown === undefined ? [] : [shown]);
+    expect(screen.queryByText('Logo kantor') !== null).toBe(shown === undefined);
+    // Only the server is asked, and only for an address of its own.
+    expect(fetchSpy.mock.calls.map((c) => String(c[0]))).toEqual(
+      body ? [`http://127.0.0.1:8080${src}`] : [],
+    );
+  });
+
+  it('gives an image up for its alt text when the server never answers', async () => {
+    fetchSpy.mockImplementation(() => new Promise(() => {}));
+    useFakeClock();
+    try {
+      await show('/slow.png');
+      expect(screen.queryByText('Logo kantor')).toBeNull();
+      await advance(IMAGE_WAIT_MS);
+      expect(screen.getByText('Logo kantor')).toBeTruthy();
+      expect(drawn()).toEqual([]);
+    } finally {
+      restoreClock();
+    }
+  });
+
+  it('shows the alt text of an image the server refuses', async () => {
+    fetchSpy.mockImplementation(() => answer(new ArrayBuffer(0), 404));
+    await show('/gone.png');
+    expect(screen.getByText('Logo kantor')).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { advance, restoreClock, useFakeClock } from '../../../test/timers';
+import { DOCUMENT_WAIT_MS, withDocumentPolicy } from './documentPolicy';
 import { allowsRequest, htmlView } from './index';
 
 type WebViewProps = ComponentProps<typeof import('react-native-webview').WebView>;
@@ -39,7 +41,7 @@ describe('Android HTML view', () => {
   it('hands the text over with scripts, files, zoom and extra windows off', async () => {
     await render(<htmlView.HtmlView html={CARD} />);
     expect(lastProps()).toMatchObject({
-      source: { html: CARD },
+      source: { html: withDocumentPolicy(CARD, 'http://127.0.0.1:8080') },
       originWhitelist: ['*'],
       javaScriptEnabled: false,
       javaScriptCanOpenWindowsAutomatically: false,
@@ -73,6 +75,22 @@ describe('Android HTML view', () => {
       'intent://x',
     ]) {
       expect(lastProps().onShouldStartLoadWithRequest?.(request(url))).toBe(false);
+    }
+  });
+
+  it('reports a document whose load never ends once the wait is over, and only once', async () => {
+    useFakeClock();
+    try {
+      const onLoaded = jest.fn();
+      await render(<htmlView.HtmlView html={CARD} onLoaded={onLoaded} />);
+      await advance(DOCUMENT_WAIT_MS - 1);
+      expect(onLoaded).not.toHaveBeenCalled();
+      await advance(1);
+      expect(onLoaded).toHaveBeenCalledTimes(1);
+      await act(async () => lastProps().onLoadEnd?.({} as never));
+      expect(onLoaded).toHaveBeenCalledTimes(1);
+    } finally {
+      restoreClock();
     }
   });
 

@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { config } from '@/config';
+
+import { useLoadReport, withDocumentPolicy } from './documentPolicy';
 import type { HtmlViewCapability, HtmlViewProps } from './types';
 
 export * from './types';
@@ -18,25 +21,22 @@ export function allowsRequest(url: string, firstLoadDone: boolean): boolean {
 
 function AndroidHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
   const loaded = useRef(false);
-  const latest = useRef(onLoaded);
-  useEffect(() => {
-    latest.current = onLoaded;
-  });
+  const doc = useMemo(() => withDocumentPolicy(html, config.apiOrigin), [html]);
+  const report = useLoadReport(html, onLoaded);
   // A new document is a new first load.
   useEffect(() => {
     loaded.current = false;
   }, [html]);
 
   const onLoadEnd = useCallback(() => {
-    if (loaded.current) return;
     loaded.current = true;
-    latest.current?.();
-  }, []);
+    report();
+  }, [report]);
 
   return (
     <View style={[styles.root, style]} testID={testID}>
       <WebView
-        source={{ html }}
+        source={{ html: doc }}
         style={styles.web}
         containerStyle={styles.web}
         // Every address passes the whitelist so that each reaches the refusal below: the library

@@ -4,7 +4,10 @@
 import { createElement, type ReactElement } from 'react';
 import { chromium, type Browser } from 'playwright-core';
 
+import { buildConfig } from '@/platform/buildConfig';
+
 import { chromiumPath } from '../../../e2e/harness';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/loopbackServer';
 
 // Module factories run before imports resolve.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -63,6 +66,65 @@ describe('browser HTML view in Chromium', () => {
     expect(await p.title()).toBe('untouched');
     await expect(frame.locator('#card').textContent()).resolves.toBe('Kartu Pegawai');
     await p.close();
+  });
+
+  describe('what the document may load', () => {
+    let server: LoopbackServer;
+    beforeAll(async () => {
+      server = await startLoopbackServer();
+      (buildConfig as unknown as { set(v: object): void }).set({
+        developmentDefaults: { apiBaseUrl: `${server.baseUrl}/` },
+      });
+    });
+    afterAll(async () => {
+      (buildConfig as unknown as { reset(): void }).reset();
+      await server?.close();
+    });
+
+    const PNG = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+
+    it('loads from the server and data: only, never from another host', async () => {
+      // The same server under another name: any request it gets by that name is a leak.
+      const other = server.baseUrl.replace('127.0.0.1', 'localhost');
+      const card = `<!DOCTYPE html><html><head>
+<link rel="stylesheet" href="${other}/leak/style.css">
+<style>@import url("${other}/leak/import.css"); body { background: url("${other}/leak/bg.png"); }
+@font-face { font-family: x; src: url("${other}/leak/font.woff"); } p { font-family: x; }</style>
+<base href="${other}/leak/base/">
+</head><body>
+<p>Kartu</p>
+<img src="${other}/leak/pixel.png?u=budi">
+<img srcset="${other}/leak/srcset.png 2x">
+<video poster="${other}/leak/poster.png"></video>
+<iframe src="${other}/leak/frame"></iframe>
+<object data="${other}/leak/object"></object>
+<svg><image href="${other}/leak/svg.png"/></svg>
+<img src="data:image/png;base64,${PNG.toString('base64')}">
+<img src="${server.baseUrl}/own.png">
+</body></html>`;
+      const frame = renderToStaticMarkup(createElement(htmlView.HtmlView, { html: card }));
+      server.handle((r) =>
+        r.url === '/page'
+          ? {
+              contentType: 'text/html',
+              body: `<!DOCTYPE html><html><body>${frame}<script>document.querySelector('iframe').addEventListener('load', () => { document.title = 'loaded'; });</script></body></html>`,
+            }
+          : r.url === '/own.png'
+            ? { contentType: 'image/png', body: PNG }
+            : { status: 404 },
+      );
+      const p = await browser.newPage();
+      await p.goto(`${server.baseUrl}/page`);
+      await p.waitForFunction(() => document.title === 'loaded');
+      await expect(p.frameLocator('iframe').locator('p').textContent()).resolves.toBe('Kartu');
+      const urls = server.requests.map((r) => `${String(r.headers.host)}${r.url}`);
+      expect(urls).toContain(`${server.baseUrl.slice('http://'.length)}/own.png`);
+      expect(urls.filter((u) => u.startsWith('localhost') || u.includes('/leak/'))).toEqual([]);
+      await p.close();
+    });
   });
 
   it('the same document in an unsandboxed frame does run its script (the check can fail)', async () => {
