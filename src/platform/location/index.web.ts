@@ -1,18 +1,22 @@
 import {
+  LocationError,
   LocationTimeoutError,
   type CurrentPositionOptions,
   type LocationCapability,
   type LocationPermission,
   type Position,
+  type SettingsPlace,
   type StopWatching,
 } from './types';
 
-export { LocationTimeoutError } from './types';
+export { LocationError, LocationTimeoutError } from './types';
 export type {
   CurrentPositionOptions,
   LocationCapability,
+  LocationFailure,
   LocationPermission,
   Position,
+  SettingsPlace,
   StopWatching,
 } from './types';
 
@@ -35,37 +39,81 @@ function fromBrowser(p: GeolocationPosition): Position {
   return base;
 }
 
-// The browser's own texts are English or empty; the app shows these instead.
-const BROWSER_ERROR_TEXTS: Record<number, string> = {
-  [PERMISSION_DENIED]: 'izin lokasi ditolak oleh browser',
-  2: 'posisi tidak tersedia dari browser',
-  [TIMEOUT]: 'browser tidak memberi posisi tepat waktu',
-};
-
-/** A real Error carrying the browser's code, with an Indonesian text. */
-function toError(e: GeolocationPositionError): Error {
-  const text = BROWSER_ERROR_TEXTS[e.code] ?? 'lokasi dari browser tidak bisa dibaca';
-  const error = new Error(text) as Error & { code: number };
-  error.name = 'GeolocationPositionError';
-  error.code = e.code;
-  return error;
-}
-
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null
     ? (error as { code?: unknown }).code
     : undefined;
 }
 
-/** The browser's watches: how many run, the latest fix any of them gave, who waits for the next. */
-const live: { count: number; fix?: Position; listeners: Set<(p: Position) => void> } = {
+/** The browser's error as the app's failure; its own text is English or empty. */
+function toError(e: { code: number; message?: string }): LocationError {
+  const failure =
+    e.code === PERMISSION_DENIED
+      ? 'permission'
+      : e.code === TIMEOUT || e.code === 2
+        ? 'unavailable'
+        : 'other';
+  const error = new LocationError(failure, e.message || `geolocation error ${e.code}`);
+  (error as LocationError & { code: number }).code = e.code;
+  return error;
+}
+
+/**
+ * The browser's watches: how many run, the latest fix any of them gave, who waits for the next,
+ * and when a watch last failed (no fix taken before then counts as the current position).
+ */
+const live: {
+  count: number;
+  fix?: Position;
+  listeners: Set<(p: Position) => void>;
+  failedAt: number;
+} = {
   count: 0,
   listeners: new Set(),
+  failedAt: 0,
 };
+
+/** A watch failed or the permission went: the kept fix, and any cached one, no longer count. */
+function positionLost(): void {
+  live.fix = undefined;
+  live.failedAt = Date.now();
+}
+
+/** Whether `p` was taken after the last failure (a fix without a time counts as taken now). */
+function takenSinceLastFailure(p: Position): boolean {
+  return (p.timestamp ?? Date.now()) > live.failedAt;
+}
+
+/** Calls `onRevoked` when the site's location permission stops being granted; answers the stop. */
+function onPermissionRevoked(onRevoked: () => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const onChange = () => {
+    if (!stopped && status !== undefined && status.state !== 'granted') onRevoked();
+  };
+  if (typeof navigator !== 'undefined' && navigator.permissions?.query) {
+    Promise.resolve()
+      .then(() => navigator.permissions.query({ name: 'geolocation' }))
+      .then(
+        (s) => {
+          if (stopped || !s) return;
+          status = s;
+          s.addEventListener('change', onChange);
+        },
+        () => undefined,
+      );
+  }
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', onChange);
+  };
+}
 
 function once(options: PositionOptions): Promise<GeolocationPosition> {
   const geo = geolocation();
-  if (!geo) return Promise.reject(new Error('browser ini tidak menyediakan lokasi'));
+  if (!geo) {
+    return Promise.reject(new LocationError('serviceOff', 'Geolocation is not available'));
+  }
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(resolve, (e) => reject(toError(e)), options);
   });
@@ -95,6 +143,9 @@ function permissionOf(state: PermissionState | undefined): LocationPermission {
 }
 
 export const location = {
+  // A page cannot open the browser's settings; the site's permission is changed there.
+  settingsPlace: 'siteSettings' as SettingsPlace,
+
   async isServiceEnabled(): Promise<boolean> {
     return geolocation() !== undefined;
   },
@@ -121,7 +172,7 @@ export const location = {
     // the current position. Chromium also never answers a maximumAge 0 request while a watch runs
     // (and, with a position set in DevTools, answers it once per position): such a request is
     // settled by the watch's next fix instead.
-    if (live.fix) return Promise.resolve(live.fix);
+    if (live.fix && takenSinceLastFailure(live.fix)) return Promise.resolve(live.fix);
     return new Promise<Position>((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {
@@ -139,7 +190,11 @@ export const location = {
         timeLimitMs,
       );
       once({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }).then(
-        (p) => settle(() => resolve(fromBrowser(p))),
+        (p) => {
+          const fix = fromBrowser(p);
+          // A fix from before the last failure is the position that was lost, not a new one.
+          if (takenSinceLastFailure(fix)) settle(() => resolve(fix));
+        },
         (error: unknown) =>
           settle(() =>
             reject(errorCode(error) === TIMEOUT ? new LocationTimeoutError(timeLimitMs) : error),
@@ -149,15 +204,18 @@ export const location = {
   },
 
   async getLastKnownPosition(): Promise<Position | undefined> {
-    // A cached fix of any age, or an immediate time-out when the browser holds none.
+    // A cached fix of any age, or an immediate time-out when the browser holds none. The browser
+    // keeps its cache through a failure: a fix from before one is where the phone was, not is.
+    let fix: Position;
     try {
-      return fromBrowser(
+      fix = fromBrowser(
         await once({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }),
       );
     } catch (error) {
       if (errorCode(error) === PERMISSION_DENIED) throw error;
       return undefined;
     }
+    return takenSinceLastFailure(fix) ? fix : undefined;
   },
 
   watchPosition(
@@ -166,27 +224,36 @@ export const location = {
   ): StopWatching {
     const geo = geolocation();
     if (!geo) {
-      onError?.(new Error('Geolocation is not available in this browser'));
+      onError?.(new LocationError('serviceOff', 'Geolocation is not available in this browser'));
       return () => {};
     }
     let stopped = false;
     live.count++;
+    const fail = (error: LocationError) => {
+      if (stopped) return;
+      positionLost();
+      onError?.(error);
+    };
     const id = geo.watchPosition(
       (p) => {
         if (stopped) return;
         const fix = fromBrowser(p);
+        if (!takenSinceLastFailure(fix)) return;
         live.fix = fix;
         for (const listener of [...live.listeners]) listener(fix);
         onPosition(fix);
       },
-      (e) => {
-        if (!stopped) onError?.(toError(e));
-      },
+      (e) => fail(toError(e)),
       { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    // A permission taken back in the site settings need not reach the watch as an error.
+    const stopListening = onPermissionRevoked(() =>
+      fail(toError({ code: PERMISSION_DENIED, message: 'geolocation permission revoked' })),
     );
     return () => {
       if (stopped) return;
       stopped = true;
+      stopListening();
       geo.clearWatch(id);
       // Once nothing watches, nothing says the position has not moved since.
       if (--live.count === 0) live.fix = undefined;
