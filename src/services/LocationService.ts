@@ -48,7 +48,7 @@ export const LocationMessages = {
   denied: 'Izin lokasi ditolak. Aplikasi butuh izin lokasi untuk absen.',
   deniedForever: 'Izin lokasi ditolak permanen. Aktifkan manual lewat Pengaturan > Aplikasi.',
   deniedForeverSite:
-    'Izin lokasi untuk situs ini diblokir. Klik ikon di samping alamat halaman, izinkan Lokasi, lalu muat ulang halaman.',
+    'Izin lokasi untuk situs ini tidak aktif. Klik ikon di samping alamat halaman, izinkan Lokasi, lalu muat ulang halaman.',
   unavailable:
     'Lokasi tidak tersedia saat ini. Pastikan lokasi (GPS) aktif dan sinyalnya bagus, lalu coba lagi.',
   other: 'Lokasi tidak bisa dibaca. Coba lagi sebentar lagi.',
