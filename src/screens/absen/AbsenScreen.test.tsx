@@ -479,6 +479,30 @@ describe('AbsenScreen: capture', () => {
     expect(camera.calls.takePicture).toBe(0);
   });
 
+  it.each(['timeInvalidWarning', 'testLabel'] as const)(
+    'lets the camera go while the page %s covers it, and opens it again once uncovered',
+    async (page) => {
+      installTestRoutes();
+      await open(FACE_ON);
+      expect(camera.openViews()).toBe(1);
+      expect(camera.isStreaming()).toBe(true);
+      await act(async () => {
+        void (page === 'testLabel'
+          ? NavigationService.push('testLabel', { text: 'kunci' })
+          : NavigationService.push('timeInvalidWarning', { onResolved: () => undefined }));
+      });
+      await flushPromises();
+      expect(camera.openViews()).toBe(0);
+      expect(camera.isStreaming()).toBe(false);
+      await act(async () => NavigationService.pop());
+      await advance(500);
+      expect(camera.openViews()).toBe(1);
+      expect(camera.isStreaming()).toBe(true);
+      await moveWithFace(fakeFace(200));
+      expect(button()).toBeEnabled();
+    },
+  );
+
   it.each(['the fix', 'the photo'])(
     'a page laid over it while %s is pending: the capture is dropped, the button usable again',
     async (pending) => {
