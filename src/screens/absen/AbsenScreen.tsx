@@ -418,6 +418,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         else abandonCapture();
       } catch (error) {
         if (!mounted.current) return;
+        // Covered meanwhile: the camera was let go under the photo, which is dropped anyway.
+        if (!stillShown()) {
+          abandonCapture();
+          return;
+        }
         update(() => {
           s.busy = false;
           s.statusIsError = true;
