@@ -185,6 +185,14 @@ describe('getCurrentLocationWithMockCheck: time-out and fallback', () => {
     expect(location.calls.getLastKnownPosition).toBe(0);
   });
 
+  it('tells a browser user the browser gives no position, not to switch on the GPS', async () => {
+    location.setSettingsPlace('siteSettings');
+    location.setServiceEnabled(false);
+    await expect(failure(fix())).resolves.toMatchObject({
+      message: LocationMessages.serviceOffSite,
+    });
+  });
+
   it('tells a browser user to allow the site, not to open the app settings', async () => {
     location.setSettingsPlace('siteSettings');
     location.setPermission('deniedForever');

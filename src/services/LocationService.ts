@@ -45,6 +45,8 @@ const FIX_TIME_LIMIT_MS = 15_000;
 
 export const LocationMessages = {
   serviceOff: 'Layanan lokasi (GPS) tidak aktif. Aktifkan dulu di pengaturan HP.',
+  serviceOffSite:
+    'Browser ini tidak memberi lokasi. Buka halaman ini di browser yang mendukung lokasi, misalnya Chrome.',
   denied: 'Izin lokasi ditolak. Aplikasi butuh izin lokasi untuk absen.',
   deniedForever: 'Izin lokasi ditolak permanen. Aktifkan manual lewat Pengaturan > Aplikasi.',
   deniedForeverSite:
@@ -57,6 +59,12 @@ export const LocationMessages = {
   noFirstFix:
     'GPS belum mendapat titik lokasi (baru pertama kali aktif). Tunggu beberapa detik lalu coba lagi.',
 } as const;
+
+function serviceOffText(): string {
+  return location.settingsPlace === 'siteSettings'
+    ? LocationMessages.serviceOffSite
+    : LocationMessages.serviceOff;
+}
 
 function deniedForeverText(): string {
   return location.settingsPlace === 'siteSettings'
@@ -78,7 +86,7 @@ function toLocationException(error: unknown): LocationException {
     case 'permission':
       return new LocationException(deniedForeverText(), failure);
     case 'serviceOff':
-      return new LocationException(LocationMessages.serviceOff, failure);
+      return new LocationException(serviceOffText(), failure);
     case 'unavailable':
       return new LocationException(LocationMessages.unavailable, failure);
     default:
@@ -111,7 +119,7 @@ async function currentFix({
   forceFreshCheck = false,
 }: LocationFixOptions): Promise<LocationResult> {
   if (!(await location.isServiceEnabled())) {
-    throw new LocationException(LocationMessages.serviceOff, 'serviceOff');
+    throw new LocationException(serviceOffText(), 'serviceOff');
   }
 
   let permission = await location.checkPermission();
