@@ -201,10 +201,10 @@ describe('browser location', () => {
       await outcome;
     });
 
-    describe.each<[string, (fail: Failure, revoke: () => void) => void]>([
-      ['the watch reports the position unavailable', (fail) => fail(browserError(2))],
-      ['the site permission is revoked', (_fail, revoke) => revoke()],
-    ])('after %s', (_, lose) => {
+    describe.each<[string, (fail: Failure, revoke: () => void) => void, number]>([
+      ['the watch reports the position unavailable', (fail) => fail(browserError(2)), 2],
+      ['the site permission is revoked', (_fail, revoke) => revoke(), 1],
+    ])('after %s', (_, lose, freshCode) => {
       let fail: Failure = () => {};
       let revoke = () => {};
       beforeEach(() => {
@@ -247,12 +247,13 @@ describe('browser location', () => {
         expect(errors).toHaveLength(1);
         expect(errors[0]).toBeInstanceOf(LocationError);
 
-        // The browser's cache still holds the old place.
-        geo.getCurrentPosition.mockImplementation((ok) => ok(at(-8.67, 999_000)));
+        // The browser's cache still holds the old place; a fresh fix fails as the watch did.
+        geo.getCurrentPosition.mockImplementation((ok, failed, options) => {
+          if (options?.maximumAge === 0) failed(browserError(freshCode));
+          else ok(at(-8.67, 999_000));
+        });
         expect(await location.getLastKnownPosition()).toBeUndefined();
-        const fresh = expect(ask()).rejects.toBeInstanceOf(LocationTimeoutError);
-        await jest.advanceTimersByTimeAsync(15000);
-        await fresh;
+        await expect(ask()).rejects.toBeInstanceOf(LocationError);
 
         emit(at(-8.1, Date.now()));
         await expect(ask()).resolves.toMatchObject({ latitude: -8.1 });

@@ -60,28 +60,27 @@ function toError(e: { code: number; message?: string }): LocationError {
 
 /**
  * The browser's watches: how many run, the latest fix any of them gave, who waits for the next,
- * and when a watch last failed (no fix taken before then counts as the current position).
+ * and whether the position was lost (a watch failed, the permission went) with no fix since.
  */
 const live: {
   count: number;
   fix?: Position;
   listeners: Set<(p: Position) => void>;
-  failedAt: number;
+  lost: boolean;
 } = {
   count: 0,
   listeners: new Set(),
-  failedAt: 0,
+  lost: false,
 };
 
-/** A watch failed or the permission went: the kept fix, and any cached one, no longer count. */
+/**
+ * A watch failed or the permission went: the kept fix no longer counts, nor does the one the
+ * browser keeps in its cache, until a new fix comes. Told apart without comparing times: the
+ * fixes carry the system clock's, which need not be the page's.
+ */
 function positionLost(): void {
   live.fix = undefined;
-  live.failedAt = Date.now();
-}
-
-/** Whether `p` was taken after the last failure (a fix without a time counts as taken now). */
-function takenSinceLastFailure(p: Position): boolean {
-  return (p.timestamp ?? Date.now()) > live.failedAt;
+  live.lost = true;
 }
 
 /** Calls `onRevoked` when the site's location permission stops being granted; answers the stop. */
@@ -172,7 +171,7 @@ export const location = {
     // the current position. Chromium also never answers a maximumAge 0 request while a watch runs
     // (and, with a position set in DevTools, answers it once per position): such a request is
     // settled by the watch's next fix instead.
-    if (live.fix && takenSinceLastFailure(live.fix)) return Promise.resolve(live.fix);
+    if (live.fix) return Promise.resolve(live.fix);
     return new Promise<Position>((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {
@@ -191,9 +190,9 @@ export const location = {
       );
       once({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }).then(
         (p) => {
-          const fix = fromBrowser(p);
-          // A fix from before the last failure is the position that was lost, not a new one.
-          if (takenSinceLastFailure(fix)) settle(() => resolve(fix));
+          // A fix of no age is a new one.
+          live.lost = false;
+          settle(() => resolve(fromBrowser(p)));
         },
         (error: unknown) =>
           settle(() =>
@@ -205,7 +204,7 @@ export const location = {
 
   async getLastKnownPosition(): Promise<Position | undefined> {
     // A cached fix of any age, or an immediate time-out when the browser holds none. The browser
-    // keeps its cache through a failure: a fix from before one is where the phone was, not is.
+    // keeps its cache through a failure: after one, that fix is where the phone was, not is.
     let fix: Position;
     try {
       fix = fromBrowser(
@@ -215,7 +214,7 @@ export const location = {
       if (errorCode(error) === PERMISSION_DENIED) throw error;
       return undefined;
     }
-    return takenSinceLastFailure(fix) ? fix : undefined;
+    return live.lost ? undefined : fix;
   },
 
   watchPosition(
@@ -238,7 +237,7 @@ export const location = {
       (p) => {
         if (stopped) return;
         const fix = fromBrowser(p);
-        if (!takenSinceLastFailure(fix)) return;
+        live.lost = false;
         live.fix = fix;
         for (const listener of [...live.listeners]) listener(fix);
         onPosition(fix);
