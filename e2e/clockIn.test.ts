@@ -224,6 +224,39 @@ describe('clocking in inside the geofence', () => {
   });
 });
 
+describe('a position that is lost', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  it('unavailable, then taken back with the permission: the card says why and offers no clock-in', async () => {
+    j = await openClockJourney('faceMoving', DEMO_POSITION);
+    const { page, context } = j;
+    await pinClocks(j, '10:00:00');
+    await signInPastDayOffNotice(page);
+    await card(page).getByText('Di dalam area Kantor Pusat Renon').waitFor({ timeout: 20_000 });
+    const absenMasuk = checkInBox(page).getByRole('button', { name: 'Absen Masuk' });
+    await absenMasuk.waitFor();
+    const lost = page.getByTestId('clock-position-lost');
+
+    // As DevTools' "Location unavailable" does: the running watch reports error 2.
+    await context.setGeolocation(null);
+    await lost.getByText(/^Lokasi tidak tersedia saat ini\./).waitFor({ timeout: 20_000 });
+    await checkInBox(page).getByText('Lokasi tidak tersedia', { exact: true }).waitFor();
+    await expect(absenMasuk.count()).resolves.toBe(0);
+    await expect(card(page).getByText('Di dalam area Kantor Pusat Renon').count()).resolves.toBe(0);
+
+    await context.setGeolocation(DEMO_POSITION);
+    await absenMasuk.waitFor({ timeout: 20_000 });
+
+    await context.clearPermissions();
+    await lost.getByText(/^Izin lokasi untuk situs ini tidak aktif\./).waitFor({ timeout: 20_000 });
+    await expect(absenMasuk.count()).resolves.toBe(0);
+    await expect(page.getByText(/Pengaturan > Aplikasi/).count()).resolves.toBe(0);
+  });
+});
+
 describe('the face check switched on', () => {
   let j: Journey;
   afterEach(async () => {

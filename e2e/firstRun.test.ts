@@ -72,7 +72,7 @@ describe('first run in a fresh browser', () => {
     }
     await acceptTerms(page);
 
-    // Permissions: granted through the browser, then picked up by the screen.
+    // Permissions: granted in the browser's site settings, picked up by the screen without a tap.
     await seen(page, 'Izinkan Akses Aplikasi');
     await expectAccessible(page, 'permissions');
     const waiting = page.getByRole('button', {
@@ -81,10 +81,6 @@ describe('first run in a fresh browser', () => {
     });
     expect(await waiting.isDisabled()).toBe(true);
     await context.grantPermissions(['geolocation', 'camera', 'notifications']);
-    await page
-      .getByRole('button', { name: /^(Aktifkan|Buka Pengaturan)$/ })
-      .first()
-      .click();
     await page.getByRole('button', { name: 'Lanjutkan', exact: true }).click();
 
     // Login: the server's refusal first, then the right password.

@@ -19,7 +19,12 @@ describe('a cash advance', () => {
     await page.getByText('Sari Dewi').first().waitFor();
     await openFromLainnya(page, 'Kasbon');
 
-    await page.getByLabel('Nominal Kasbon').fill('1.500.000');
+    // Typed the Indonesian way, the amount shows under the field as it will be sent.
+    const preview = page.getByTestId('kasbon-amount-preview');
+    await page.getByLabel('Nominal Kasbon').fill('1.500.000,50');
+    await preview.getByText(/tanpa sen/).waitFor();
+    await page.getByLabel('Nominal Kasbon').fill('1.500.000,00');
+    await preview.getByText('Rp 1.500.000', { exact: true }).waitFor();
     await page.getByLabel('Keperluan').fill('Biaya berobat');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/mobile/kasbon-submit'));
     await page.getByRole('button', { name: 'Kirim Pengajuan', exact: true }).click();

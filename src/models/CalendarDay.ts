@@ -1,5 +1,6 @@
 // One day of the attendance calendar. Derived values are plain readonly members computed when the
-// record is built (`day.isToday`, `day.fgColor`).
+// record is built (`day.fgColor`), except `isToday`, which is read afresh: a record outlives
+// midnight.
 import type { JsonObject } from './json/decode';
 import { readCalendarDate } from './json/isoDate';
 import { readOptionalText, readText } from './json/readers';
@@ -22,7 +23,7 @@ export type CalendarDay = {
   readonly shift_end: string;
   /** Day of the month of `date`, 0 when `date` is no date. */
   readonly day: number;
-  /** `date` is the phone's local date at the moment the record was built. */
+  /** `date` (as written, whatever its zone) is the phone's local date now. */
   readonly isToday: boolean;
   /** `code`, but empty for "PENDING". */
   readonly shortCode: string;
@@ -72,7 +73,9 @@ function fromJson(obj: JsonObject | undefined): CalendarDay {
     shift_start: readText(obj, 'shift_start'),
     shift_end: readText(obj, 'shift_end'),
     day: calendarDate?.day ?? 0,
-    isToday: calendarDate !== undefined && isSameDayAsToday(calendarDate),
+    get isToday() {
+      return calendarDate !== undefined && isSameDayAsToday(calendarDate);
+    },
     shortCode: code === 'PENDING' ? '' : code,
     hasShift: shiftName !== '',
     fgColor: fg,

@@ -47,7 +47,10 @@ describe('FakeGpsWarningScreen', () => {
   it.each([
     [
       'a location error shows its own message',
-      new LocationException('Layanan lokasi (GPS) tidak aktif. Aktifkan dulu di pengaturan HP.'),
+      new LocationException(
+        'Layanan lokasi (GPS) tidak aktif. Aktifkan dulu di pengaturan HP.',
+        'serviceOff',
+      ),
       'Layanan lokasi (GPS) tidak aktif. Aktifkan dulu di pengaturan HP.',
     ],
     [

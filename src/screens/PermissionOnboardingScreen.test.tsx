@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { permissions } from '@/platform/permissions/fake';
 import { secureStore } from '@/platform/secureStore/fake';
@@ -84,7 +84,28 @@ describe('PermissionOnboardingScreen', () => {
     expect(screen.getByRole('button', { name: READY })).toBeEnabled();
   });
 
-  it('says so when the settings page cannot be opened (a browser tab)', async () => {
+  it('in a browser explains the site settings, and notices a grant made there without a tap', async () => {
+    permissions.setSettingsPlace('siteSettings');
+    permissions.setStatus('camera', 'permanentlyDenied');
+    await show();
+    await fireEvent.press(card('camera').getByText('Buka Pengaturan'));
+    await settle();
+    expect(permissions.calls('openAppSettings')).toBe(0);
+    expect(screen.getByText('Izinkan di Pengaturan Situs')).toBeTruthy();
+    expect(screen.getByText(/Klik ikon di samping alamat halaman/)).toBeTruthy();
+    expect(screen.queryByText(/Pengaturan > Aplikasi/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mengerti' }));
+    await settle();
+
+    // Allowed in the site settings while the page stays shown: no resume, no second tap.
+    permissions.setStatus('camera', 'granted');
+    await act(async () => permissions.emitChange());
+    await settle();
+    expect(card('camera').getByText('Diizinkan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: READY })).toBeEnabled();
+  });
+
+  it('says so when the settings page cannot be opened', async () => {
     permissions.setStatus('camera', 'permanentlyDenied');
     permissions.setOpenAppSettingsResult(false);
     await show();

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { showSnackBar } from '@/ui/OverlayHost';
+import { showDialog, showSnackBar } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
@@ -76,6 +76,27 @@ const CARDS: readonly CardDef[] = [
 
 const SETTINGS_UNAVAILABLE =
   'Pengaturan tidak bisa dibuka otomatis. Buka pengaturan izin secara manual, lalu kembali ke aplikasi.';
+
+const SITE_SETTINGS_TITLE = 'Izinkan di Pengaturan Situs';
+const SITE_SETTINGS_HELP =
+  'Browser tidak bisa membuka pengaturannya dari halaman ini. Klik ikon di samping alamat halaman (gembok atau pengaturan situs), ubah izin yang diblokir menjadi "Izinkan", lalu kembali ke halaman ini. Halaman ini memeriksa ulang dengan sendirinya.';
+
+/** How to give a refused permission back in a browser, where no settings page can be opened. */
+function explainSiteSettings(): Promise<void> {
+  return showDialog<void>((close) => (
+    <>
+      <Dialog.Title style={styles.dialogTitle}>{SITE_SETTINGS_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogText}>{SITE_SETTINGS_HELP}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} textColor={BRAND_BLUE}>
+          Mengerti
+        </Button>
+      </Dialog.Actions>
+    </>
+  )).then(() => undefined);
+}
 
 const IMPRECISE_HINT =
   'Lokasi Anda cuma diizinkan "perkiraan" — buka Pengaturan lalu ubah ke "Precise/Akurat".';
@@ -168,11 +189,16 @@ export function PermissionOnboardingScreen({ onDone }: PermissionOnboardingScree
   // Coming back from the system settings is when a permission usually changes.
   useAppLifecycle({ onResumed: () => void refresh() });
 
+  // A browser's site settings change a permission while this page stays shown.
+  const onPermissionsChanged = useEffectEvent(refresh);
+  useEffect(() => PermissionService.onPermissionsChanged(() => void onPermissionsChanged()), []);
+
   const handleTap = async (def: CardDef, status: AppPermissionStatus) => {
     try {
       if (status === 'permanentlyDenied' || status === 'impreciseLocation') {
         // A browser page cannot open its site settings; without a word the button seems dead.
-        if (!(await PermissionService.openAppSettings()) && mounted.current) {
+        if (PermissionService.settingsAreTheSite()) await explainSiteSettings();
+        else if (!(await PermissionService.openAppSettings()) && mounted.current) {
           showSnackBar(SETTINGS_UNAVAILABLE);
         }
       } else {
@@ -248,6 +274,8 @@ export function PermissionOnboardingScreen({ onDone }: PermissionOnboardingScree
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  dialogTitle: { fontFamily: FONT_BOLD, color: colors.textPrimary },
+  dialogText: { color: colors.textPrimary, lineHeight: 20 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, gap: 12 },
   hero: { alignItems: 'center', gap: 8, marginBottom: 8, marginTop: 12 },
@@ -279,7 +307,12 @@ const styles = StyleSheet.create({
   },
   requiredText: { color: colors.statusRejected, fontSize: 10, fontFamily: FONT_BOLD },
   cardDescription: { color: colors.slate600, fontSize: 13, lineHeight: 18 },
-  hint: { color: colors.statusPendingAmber, fontSize: 12, lineHeight: 17, fontFamily: FONT_SEMIBOLD },
+  hint: {
+    color: colors.statusPendingAmber,
+    fontSize: 12,
+    lineHeight: 17,
+    fontFamily: FONT_SEMIBOLD,
+  },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   granted: { color: colors.statusApproved, fontFamily: FONT_BOLD },
   cardButton: { borderRadius: 12 },

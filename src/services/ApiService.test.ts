@@ -13,6 +13,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../test/loopbackServer';
+import { config } from '@/config';
 import { API_TEXTS, ApiService, type ApiResult } from './ApiService';
 
 // 2024-06-01 00:30 in WITA, still 31 May in UTC: the history month is the phone's local one.
@@ -241,10 +242,25 @@ describe('body members, order and number forms', () => {
     );
   });
 
-  it('the history month follows the phone clock in May too', async () => {
-    jest.setSystemTime(new Date(2024, 4, 15, 9, 0));
+  it.each([
+    ['the phone month in May too', 'Asia/Makassar', '2024-05-15T09:00:00+08:00', '2024-05'],
+    [
+      'the company month, ahead of the phone',
+      'Pacific/Kiritimati',
+      '2024-05-31T23:00:00+08:00',
+      '2024-06',
+    ],
+    [
+      'the company month, behind the phone',
+      'America/Los_Angeles',
+      '2024-06-01T07:00:00+08:00',
+      '2024-05',
+    ],
+  ])('the history month is %s', async (_, zone, now, month) => {
+    jest.replaceProperty(config, 'companyTimeZone', zone);
+    jest.setSystemTime(new Date(now));
     await ApiService.getRiwayat();
-    expect(only().url).toBe('/api/mobile/riwayat?month=2024-05');
+    expect(only().url).toBe(`/api/mobile/riwayat?month=${month}`);
   });
 });
 

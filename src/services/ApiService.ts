@@ -2,6 +2,7 @@ import { config } from '@/config';
 import type { JsonObject } from '@/models/json/decode';
 import { encodeJson, formatReal, real, type JsonEncodable } from '@/models/json/encode';
 import { readObject } from '@/models/json/readers';
+import { wallClock } from '@/models/wallClock';
 import { appInfo } from '@/platform/appInfo';
 import { API_TEXTS, ApiResult } from '@/services/ApiResult';
 import { CryptoService } from '@/services/CryptoService';
@@ -228,10 +229,11 @@ function reverseGeocode(lat: number, lon: number): Promise<ApiResult> {
 }
 
 /** The history summary of the current local month. */
+/** The history of the company's current month: the server's month, not the phone's. */
 function getRiwayat(): Promise<ApiResult> {
-  const now = new Date();
-  const year = String(now.getFullYear()).padStart(4, '0');
-  return signedGet('riwayat', `month=${year}-${pad2(now.getMonth() + 1)}`, 20 * SECONDS);
+  const now = wallClock(Date.now(), config.companyTimeZone);
+  const year = String(now.year).padStart(4, '0');
+  return signedGet('riwayat', `month=${year}-${pad2(now.month)}`, 20 * SECONDS);
 }
 
 /** `month` 1 to 12. */

@@ -1,4 +1,9 @@
-import { fakePosition, location, LocationTimeoutError } from '@/platform/location/fake';
+import {
+  fakePosition,
+  location,
+  LocationError,
+  LocationTimeoutError,
+} from '@/platform/location/fake';
 
 import { LocationException, LocationMessages, LocationService } from './LocationService';
 
@@ -97,7 +102,9 @@ describe('getCurrentLocationWithMockCheck: time-out and fallback', () => {
   it('without fallback a time-out fails even when a last known position exists', async () => {
     location.setCurrentPosition(new LocationTimeoutError(15000));
     location.setLastKnownPosition(fakePosition());
-    await expect(fix()).rejects.toEqual(new LocationException(LocationMessages.noResponse));
+    await expect(fix()).rejects.toEqual(
+      new LocationException(LocationMessages.noResponse, 'timeout'),
+    );
     expect(location.calls.getLastKnownPosition).toBe(0);
   });
 
@@ -125,7 +132,7 @@ describe('getCurrentLocationWithMockCheck: time-out and fallback', () => {
   it('with fallback and no last known position it fails with the first-fix message', async () => {
     location.setCurrentPosition(new LocationTimeoutError(15000));
     await expect(fix({ allowStaleFallback: true })).rejects.toEqual(
-      new LocationException(LocationMessages.noFirstFix),
+      new LocationException(LocationMessages.noFirstFix, 'timeout'),
     );
   });
 
@@ -140,14 +147,62 @@ describe('getCurrentLocationWithMockCheck: time-out and fallback', () => {
     await jest.advanceTimersByTimeAsync(14999);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toEqual(new LocationException(LocationMessages.noResponse));
+    expect(await outcome).toEqual(new LocationException(LocationMessages.noResponse, 'timeout'));
   });
 
-  it('passes any other platform error on unchanged, also with fallback', async () => {
-    const boom = new Error('provider crashed');
-    location.setCurrentPosition(boom);
+  it.each<[string, unknown, string, string]>([
+    [
+      'a refused permission',
+      new LocationError('permission', 'User denied Geolocation'),
+      LocationMessages.deniedForever,
+      'permission',
+    ],
+    [
+      'an unavailable position',
+      new LocationError('unavailable', 'Location request has been rejected: 8502'),
+      LocationMessages.unavailable,
+      'unavailable',
+    ],
+    [
+      'the service switched off',
+      new LocationError('serviceOff', 'Location request failed due to unsatisfied device settings'),
+      LocationMessages.serviceOff,
+      'serviceOff',
+    ],
+    [
+      'an unclassified failure',
+      new LocationError('other', 'Sensor manager is unavailable'),
+      LocationMessages.other,
+      'other',
+    ],
+    ['a bare error', new Error('provider crashed'), LocationMessages.other, 'other'],
+  ])('shows %s in Indonesian, also with fallback', async (_, thrown, text, kind) => {
+    location.setCurrentPosition(thrown as Error);
     location.setLastKnownPosition(fakePosition());
-    await expect(fix({ allowStaleFallback: true })).rejects.toBe(boom);
+    const error = await failure(fix({ allowStaleFallback: true }));
+    expect(error).toBeInstanceOf(LocationException);
+    expect(error).toMatchObject({ message: text, failure: kind });
     expect(location.calls.getLastKnownPosition).toBe(0);
+  });
+
+  it('tells a browser user the browser gives no position, not to switch on the GPS', async () => {
+    location.setSettingsPlace('siteSettings');
+    location.setServiceEnabled(false);
+    await expect(failure(fix())).resolves.toMatchObject({
+      message: LocationMessages.serviceOffSite,
+    });
+  });
+
+  it('tells a browser user to allow the site, not to open the app settings', async () => {
+    location.setSettingsPlace('siteSettings');
+    location.setPermission('deniedForever');
+    await expect(failure(fix())).resolves.toMatchObject({
+      message: LocationMessages.deniedForeverSite,
+    });
+    location.setPermission('whileInUse');
+    location.setCurrentPosition(new LocationError('permission', 'User denied Geolocation'));
+    await expect(failure(fix())).resolves.toMatchObject({
+      message: LocationMessages.deniedForeverSite,
+    });
   });
 });

@@ -91,7 +91,26 @@ async function openAppSettings(): Promise<boolean> {
   }
 }
 
+/**
+ * Calls `listener` when a permission may have changed outside the app while it is shown;
+ * answers the unsubscribe. Where the platform cannot tell, it is never called.
+ */
+function onPermissionsChanged(listener: () => void): () => void {
+  try {
+    return permissions.onChange(listener);
+  } catch {
+    return () => undefined;
+  }
+}
+
+/** Whether refused permissions are given back in the browser's site settings (no app page). */
+function settingsAreTheSite(): boolean {
+  return permissions.settingsPlace === 'siteSettings';
+}
+
 export const PermissionService = {
+  onPermissionsChanged,
+  settingsAreTheSite,
   locationStatus,
   cameraStatus,
   notificationStatus,

@@ -39,6 +39,30 @@ describe('session', () => {
     ]);
   });
 
+  it.each(['device_token', 'employee_id', 'nama_lengkap', 'username'])(
+    'a failed write of %s over another user leaves no mixed session',
+    async (failing) => {
+      secureStore.seed({
+        device_token: 'tok-b',
+        employee_id: '2',
+        nama_lengkap: 'Bob',
+        username: 'bob',
+      });
+      const write = secureStore.write.bind(secureStore);
+      jest.spyOn(secureStore, 'write').mockImplementation(async (key, value) => {
+        if (key === failing) throw new Error('secure store write failed');
+        await write(key, value);
+      });
+      await expect(S.saveSession('tok-a', '1', 'Alice', 'alice')).rejects.toThrow();
+      const kept = secureStore.snapshot();
+      // Whoever's token is stored, the name and user beside it are that user's.
+      if (kept.device_token === 'tok-b')
+        expect(kept).toMatchObject({ employee_id: '2', username: 'bob' });
+      else expect(kept.device_token).toBeUndefined();
+      expect(await S.isLoggedIn()).toBe(kept.device_token !== undefined);
+    },
+  );
+
   it.each([
     ['absent', undefined, false],
     ['empty', '', false],

@@ -85,11 +85,16 @@ async function saveSession(
   // inherit the previous user's photo, markers and notification history. An unreadable name
   // counts as someone else.
   const previous = await secureStore.read(K.username).catch(() => undefined);
-  if (previous !== username) await clearUserData();
-  await secureStore.write(K.deviceToken, deviceToken);
+  if (previous !== username) {
+    // The previous token goes first and the new one is written last, so a write failing in
+    // between leaves no session rather than one user's token under another's name and setting.
+    await secureStore.remove(K.deviceToken);
+    await clearUserData();
+  }
   await secureStore.write(K.employeeId, employeeId);
   await secureStore.write(K.namaLengkap, namaLengkap);
   await secureStore.write(K.username, username);
+  await secureStore.write(K.deviceToken, deviceToken);
 }
 
 function getDeviceToken(): Promise<string | undefined> {

@@ -38,6 +38,20 @@ export function dayWithin(
   return day;
 }
 
+/**
+ * The years the calendar pages through. It counts its months from the phone's current one and
+ * cannot page past the end of a range whose first year lies ahead of the current year (nor
+ * before the start of one that ends behind it), so the range always holds the current year; days
+ * outside the bounds stay disabled by the valid range.
+ */
+function calendarYears(first: Date, last: Date): { startYear: number; endYear: number } {
+  const thisYear = new Date().getFullYear();
+  return {
+    startYear: Math.min(first.getFullYear(), thisYear),
+    endYear: Math.max(last.getFullYear(), thisYear),
+  };
+}
+
 type Request =
   | {
       readonly kind: 'date';
@@ -144,10 +158,11 @@ export function usePickers(): Pickers {
         visible
         date={r.opensOn}
         validRange={{ startDate: startOfDay(first), endDate: startOfDay(last) }}
-        startYear={first.getFullYear()}
-        endYear={last.getFullYear()}
-        // Typing a date would step round the calendar's bounds.
+        {...calendarYears(first, last)}
+        startWeekOnMonday
+        // Typing a date would step round the calendar's bounds; the field it opens is a dead end.
         inputEnabled={false}
+        allowEditing={false}
         label={DATE_PICKER_LABELS.label}
         saveLabel={DATE_PICKER_LABELS.saveLabel}
         onDismiss={() => {

@@ -136,14 +136,18 @@ export function parseDateTime(text: string): Date | undefined {
   return parseDateTimeParts(text)?.date;
 }
 
-/** The calendar date of a date text (UTC fields when it carries a zone, else local ones). */
+/**
+ * The calendar date a date text names: the date as written, also when it carries a zone
+ * ("2027-01-02T00:00:00+08:00" is the 2nd, wherever the phone is), or undefined when the text is
+ * no date.
+ */
 export function readCalendarDate(
   text: string,
 ): { year: number; month: number; day: number } | undefined {
-  const p = parseDateTimeParts(text);
-  if (!p) return undefined;
-  const d = p.date;
-  return p.utc
-    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+  if (!parseDateTimeParts(text)) return undefined;
+  return {
+    year: Number(text.slice(0, 4)),
+    month: Number(text.slice(5, 7)),
+    day: Number(text.slice(8, 10)),
+  };
 }

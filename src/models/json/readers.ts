@@ -162,3 +162,28 @@ export function readObjectList(obj: JsonObject | undefined, key: string): JsonOb
     return item;
   });
 }
+
+/**
+ * Each object of a list member read with `read`; an entry that is no object, or that `read`
+ * refuses, is left out, so one bad entry does not cost the others. Absent/null -> []; a member
+ * that is no list throws.
+ */
+export function readEachObject<T>(
+  obj: JsonObject | undefined,
+  key: string,
+  read: (item: JsonObject) => T,
+): T[] {
+  const v = member(obj, key);
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonReadError(`"${key}" must be a list`);
+  const out: T[] = [];
+  for (const item of v) {
+    if (!isJsonObject(item)) continue;
+    try {
+      out.push(read(item));
+    } catch (e) {
+      if (!(e instanceof JsonReadError)) throw e;
+    }
+  }
+  return out;
+}

@@ -4,15 +4,18 @@ import {
   type LocationCapability,
   type LocationPermission,
   type Position,
+  type SettingsPlace,
   type StopWatching,
 } from './types';
 
-export { LocationTimeoutError } from './types';
+export { LocationError, LocationTimeoutError } from './types';
 export type {
   CurrentPositionOptions,
   LocationCapability,
+  LocationFailure,
   LocationPermission,
   Position,
+  SettingsPlace,
   StopWatching,
 } from './types';
 
@@ -37,6 +40,7 @@ let fixAnswers: FakeFixAnswer[] = [];
 let defaultFix: FakeFixAnswer = fakePosition();
 let lastKnown: Position | undefined;
 let watchers: Watcher[] = [];
+let settingsPlace: SettingsPlace = 'appSettings';
 
 const calls = {
   isServiceEnabled: 0,
@@ -57,6 +61,9 @@ function answer(a: FakeFixAnswer, options: CurrentPositionOptions): Promise<Posi
 }
 
 export const location = {
+  get settingsPlace(): SettingsPlace {
+    return settingsPlace;
+  },
   async isServiceEnabled(): Promise<boolean> {
     calls.isServiceEnabled += 1;
     return serviceEnabled;
@@ -99,12 +106,17 @@ export const location = {
     defaultFix = fakePosition();
     lastKnown = undefined;
     watchers = [];
+    settingsPlace = 'appSettings';
     calls.isServiceEnabled = 0;
     calls.checkPermission = 0;
     calls.requestPermission = 0;
     calls.getCurrentPosition = [];
     calls.getLastKnownPosition = 0;
     calls.watchPosition = 0;
+  },
+  /** Where a refused permission is given back: Android's app settings, or a browser's. */
+  setSettingsPlace(place: SettingsPlace): void {
+    settingsPlace = place;
   },
   setServiceEnabled(on: boolean): void {
     serviceEnabled = on;

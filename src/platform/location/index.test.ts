@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import { DeviceExtras } from '../../../modules/device-extras';
 import { location } from './index';
-import { LocationTimeoutError } from './types';
+import { LocationError, LocationTimeoutError } from './types';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -16,7 +16,12 @@ jest.mock('expo-location', () => ({
 }));
 
 jest.mock('../../../modules/device-extras', () => ({
-  DeviceExtrasErrorCode: { locationTimeout: 'E_LOCATION_TIMEOUT' },
+  DeviceExtrasErrorCode: {
+    locationTimeout: 'E_LOCATION_TIMEOUT',
+    locationUnavailable: 'E_LOCATION_UNAVAILABLE',
+    locationUnauthorized: 'E_LOCATION_UNAUTHORIZED',
+    locationRequestFailed: 'E_LOCATION_REQUEST_FAILED',
+  },
   DeviceExtras: { getLocationManagerFixAsync: jest.fn(), showNotificationAsync: jest.fn() },
 }));
 
@@ -104,30 +109,44 @@ describe('Android location: fixes', () => {
     expect(lib.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it("turns the module's time-out into LocationTimeoutError and passes other errors on", async () => {
+  it("turns the module's time-out into LocationTimeoutError", async () => {
     extras.getLocationManagerFixAsync.mockRejectedValueOnce(
       Object.assign(new Error('late'), { code: 'E_LOCATION_TIMEOUT' }),
     );
     await expect(
       location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 }),
     ).rejects.toBeInstanceOf(LocationTimeoutError);
-
-    const other = Object.assign(new Error('no provider'), { code: 'E_LOCATION_UNAVAILABLE' });
-    extras.getLocationManagerFixAsync.mockRejectedValueOnce(other);
-    await expect(
-      location.getCurrentPosition({ useLocationManager: true, timeLimitMs: 15000 }),
-    ).rejects.toBe(other);
   });
 
-  it.each<[string, string, boolean]>([
-    ['no location from the fused provider', 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE', true],
-    ['a rejected fused request', 'ERR_LOCATION_REQUEST_REJECTED', false],
-  ])('%s counts as a time-out: %s', async (_, code, timeOut) => {
-    const error = Object.assign(new Error('Current location is unavailable'), { code });
+  it.each<[boolean, string, string]>([
+    [true, 'E_LOCATION_UNAVAILABLE', 'unavailable'],
+    [true, 'E_LOCATION_UNAUTHORIZED', 'permission'],
+    [true, 'E_SOMETHING_NEW', 'other'],
+    [false, 'ERR_LOCATION_REQUEST_REJECTED', 'unavailable'],
+    [false, 'ERR_LOCATION_UNAUTHORIZED', 'permission'],
+    [false, 'ERR_LOCATION_SETTINGS_UNSATISFIED', 'serviceOff'],
+    [false, 'ERR_LOCATION_UNAVAILABLE', 'unavailable'],
+  ])('LocationManager %s: code %s is the failure %s', async (manager, code, failure) => {
+    const error = Object.assign(new Error('Location request has been rejected: 8502'), { code });
+    (manager
+      ? extras.getLocationManagerFixAsync
+      : lib.getCurrentPositionAsync
+    ).mockRejectedValueOnce(error);
+    const outcome = location.getCurrentPosition({
+      useLocationManager: manager,
+      timeLimitMs: 15000,
+    });
+    await expect(outcome).rejects.toBeInstanceOf(LocationError);
+    await expect(outcome).rejects.toMatchObject({ failure });
+  });
+
+  it('counts no location from the fused provider as a time-out', async () => {
+    const error = Object.assign(new Error('Current location is unavailable'), {
+      code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+    });
     lib.getCurrentPositionAsync.mockRejectedValueOnce(error);
     const outcome = location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 });
-    if (timeOut) await expect(outcome).rejects.toBeInstanceOf(LocationTimeoutError);
-    else await expect(outcome).rejects.toBe(error);
+    await expect(outcome).rejects.toBeInstanceOf(LocationTimeoutError);
   });
 
   it('gives up on a fused fix after the time limit, not before', async () => {

@@ -6,20 +6,25 @@ import {
   type NativeFix,
 } from '../../../modules/device-extras';
 import {
+  LocationError,
   LocationTimeoutError,
   type CurrentPositionOptions,
   type LocationCapability,
+  type LocationFailure,
   type LocationPermission,
   type Position,
+  type SettingsPlace,
   type StopWatching,
 } from './types';
 
-export { LocationTimeoutError } from './types';
+export { LocationError, LocationTimeoutError } from './types';
 export type {
   CurrentPositionOptions,
   LocationCapability,
+  LocationFailure,
   LocationPermission,
   Position,
+  SettingsPlace,
   StopWatching,
 } from './types';
 
@@ -106,12 +111,34 @@ function withTimeLimit<T>(request: Promise<T>, ms: number): Promise<T> {
 // the library's English text never reaches the user.
 const FUSED_NO_FIX = 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE';
 
+// expo-location's codes (named after its exception classes) by what they mean to the app.
+const FAILURES: Record<string, LocationFailure> = {
+  ERR_LOCATION_UNAUTHORIZED: 'permission',
+  ERR_LOCATION_SETTINGS_UNSATISFIED: 'serviceOff',
+  ERR_LOCATION_UNAVAILABLE: 'unavailable',
+  ERR_LOCATION_UNKNOWN: 'unavailable',
+  ERR_LOCATION_REQUEST_REJECTED: 'unavailable',
+  ERR_LOCATION_REQUEST_CANCELLED: 'unavailable',
+  [DeviceExtrasErrorCode.locationUnauthorized]: 'permission',
+  [DeviceExtrasErrorCode.locationUnavailable]: 'unavailable',
+  [DeviceExtrasErrorCode.locationRequestFailed]: 'unavailable',
+};
+
+/** A library failure as the app's; its English text stays in the error for logs only. */
+function toLocationError(error: unknown): LocationError {
+  if (error instanceof LocationError) return error;
+  const code = codeOf(error);
+  const failure = (typeof code === 'string' && FAILURES[code]) || 'other';
+  const detail = error instanceof Error ? error.message : String(error);
+  return new LocationError(failure, detail);
+}
+
 async function fusedFix(timeLimitMs: number): Promise<Position> {
   try {
     return fromExpo(await Location.getCurrentPositionAsync(FIX_OPTIONS));
   } catch (error) {
     if (codeOf(error) === FUSED_NO_FIX) throw new LocationTimeoutError(timeLimitMs);
-    throw error;
+    throw toLocationError(error);
   }
 }
 
@@ -122,11 +149,13 @@ async function locationManagerFix(timeLimitMs: number): Promise<Position> {
     if (codeOf(error) === DeviceExtrasErrorCode.locationTimeout) {
       throw new LocationTimeoutError(timeLimitMs);
     }
-    throw error;
+    throw toLocationError(error);
   }
 }
 
 export const location = {
+  settingsPlace: 'appSettings' as SettingsPlace,
+
   isServiceEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
   },
@@ -148,7 +177,12 @@ export const location = {
   },
 
   async getLastKnownPosition(): Promise<Position | undefined> {
-    const fix = await Location.getLastKnownPositionAsync();
+    let fix: Location.LocationObject | null;
+    try {
+      fix = await Location.getLastKnownPositionAsync();
+    } catch (error) {
+      throw toLocationError(error);
+    }
     return fix ? fromExpo(fix) : undefined;
   },
 
@@ -164,7 +198,8 @@ export const location = {
         if (!stopped) onPosition(fromExpo(fix));
       },
       (reason) => {
-        if (!stopped) onError?.(new Error(reason));
+        // The stream's failures come as a bare text: the position is unavailable.
+        if (!stopped) onError?.(new LocationError('unavailable', reason));
       },
     ).then(
       (sub) => {
@@ -173,7 +208,7 @@ export const location = {
         else subscription = sub;
       },
       (error: unknown) => {
-        if (!stopped) onError?.(error);
+        if (!stopped) onError?.(toLocationError(error));
       },
     );
     return () => {

@@ -1,5 +1,5 @@
 import { location } from './index.web';
-import { LocationTimeoutError } from './types';
+import { LocationError, LocationTimeoutError } from './types';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;
@@ -87,7 +87,7 @@ describe('browser location', () => {
     });
   });
 
-  it("turns the browser's time-out into LocationTimeoutError and other errors into Indonesian text", async () => {
+  it("turns the browser's time-out into LocationTimeoutError and other errors into failures", async () => {
     geo.getCurrentPosition.mockImplementationOnce((_ok, fail) => fail(browserError(3)));
     await expect(
       location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
@@ -98,7 +98,7 @@ describe('browser location', () => {
     );
     await expect(
       location.getCurrentPosition({ useLocationManager: false, timeLimitMs: 15000 }),
-    ).rejects.toMatchObject({ message: 'posisi tidak tersedia dari browser', code: 2 });
+    ).rejects.toMatchObject({ failure: 'unavailable', code: 2 });
   });
 
   it('bounds the wait itself when the browser never answers', async () => {
@@ -199,6 +199,65 @@ describe('browser location', () => {
       const outcome = expect(ask()).rejects.toBeInstanceOf(LocationTimeoutError);
       await jest.advanceTimersByTimeAsync(15000);
       await outcome;
+    });
+
+    describe.each<[string, (fail: Failure, revoke: () => void) => void, number]>([
+      ['the watch reports the position unavailable', (fail) => fail(browserError(2)), 2],
+      ['the site permission is revoked', (_fail, revoke) => revoke(), 1],
+    ])('after %s', (_, lose, freshCode) => {
+      let fail: Failure = () => {};
+      let revoke = () => {};
+      beforeEach(() => {
+        geo.watchPosition.mockImplementation((ok, failed) => {
+          emit = ok;
+          fail = failed;
+          return 7;
+        });
+        const status = {
+          state: 'granted' as PermissionState,
+          listeners: [] as (() => void)[],
+          addEventListener: (_type: string, l: () => void) => status.listeners.push(l),
+          removeEventListener: () => {},
+        };
+        permissions.query.mockResolvedValue(status);
+        revoke = () => {
+          status.state = 'denied';
+          for (const l of status.listeners) l();
+        };
+      });
+      const at = (latitude: number, timestamp: number) =>
+        ({
+          coords: { latitude, longitude: 115.2, speed: null },
+          timestamp,
+        }) as unknown as GeolocationPosition;
+
+      it('the kept fix, and the one the browser cached, no longer count; a later fix does', async () => {
+        jest.useFakeTimers({ now: 1_000_000 });
+        const errors: unknown[] = [];
+        stops.push(
+          location.watchPosition(
+            () => {},
+            (e) => errors.push(e),
+          ),
+        );
+        await jest.advanceTimersByTimeAsync(0);
+        emit(at(-8.67, 999_000));
+        await jest.advanceTimersByTimeAsync(1000);
+        lose(fail, revoke);
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toBeInstanceOf(LocationError);
+
+        // The browser's cache still holds the old place; a fresh fix fails as the watch did.
+        geo.getCurrentPosition.mockImplementation((ok, failed, options) => {
+          if (options?.maximumAge === 0) failed(browserError(freshCode));
+          else ok(at(-8.67, 999_000));
+        });
+        expect(await location.getLastKnownPosition()).toBeUndefined();
+        await expect(ask()).rejects.toBeInstanceOf(LocationError);
+
+        emit(at(-8.1, Date.now()));
+        await expect(ask()).resolves.toMatchObject({ latitude: -8.1 });
+      });
     });
   });
 });

@@ -1,18 +1,22 @@
 import {
+  LocationError,
   LocationTimeoutError,
   type CurrentPositionOptions,
   type LocationCapability,
   type LocationPermission,
   type Position,
+  type SettingsPlace,
   type StopWatching,
 } from './types';
 
-export { LocationTimeoutError } from './types';
+export { LocationError, LocationTimeoutError } from './types';
 export type {
   CurrentPositionOptions,
   LocationCapability,
+  LocationFailure,
   LocationPermission,
   Position,
+  SettingsPlace,
   StopWatching,
 } from './types';
 
@@ -35,37 +39,80 @@ function fromBrowser(p: GeolocationPosition): Position {
   return base;
 }
 
-// The browser's own texts are English or empty; the app shows these instead.
-const BROWSER_ERROR_TEXTS: Record<number, string> = {
-  [PERMISSION_DENIED]: 'izin lokasi ditolak oleh browser',
-  2: 'posisi tidak tersedia dari browser',
-  [TIMEOUT]: 'browser tidak memberi posisi tepat waktu',
-};
-
-/** A real Error carrying the browser's code, with an Indonesian text. */
-function toError(e: GeolocationPositionError): Error {
-  const text = BROWSER_ERROR_TEXTS[e.code] ?? 'lokasi dari browser tidak bisa dibaca';
-  const error = new Error(text) as Error & { code: number };
-  error.name = 'GeolocationPositionError';
-  error.code = e.code;
-  return error;
-}
-
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null
     ? (error as { code?: unknown }).code
     : undefined;
 }
 
-/** The browser's watches: how many run, the latest fix any of them gave, who waits for the next. */
-const live: { count: number; fix?: Position; listeners: Set<(p: Position) => void> } = {
+/** The browser's error as the app's failure; its own text is English or empty. */
+function toError(e: { code: number; message?: string }): LocationError {
+  const failure =
+    e.code === PERMISSION_DENIED
+      ? 'permission'
+      : e.code === TIMEOUT || e.code === 2
+        ? 'unavailable'
+        : 'other';
+  const error = new LocationError(failure, e.message || `geolocation error ${e.code}`);
+  (error as LocationError & { code: number }).code = e.code;
+  return error;
+}
+
+/**
+ * The browser's watches: how many run, the latest fix any of them gave, who waits for the next,
+ * and whether the position was lost (a watch failed, the permission went) with no fix since.
+ */
+const live: {
+  count: number;
+  fix?: Position;
+  listeners: Set<(p: Position) => void>;
+  lost: boolean;
+} = {
   count: 0,
   listeners: new Set(),
+  lost: false,
 };
+
+/**
+ * A watch failed or the permission went: the kept fix no longer counts, nor does the one the
+ * browser keeps in its cache, until a new fix comes. Told apart without comparing times: the
+ * fixes carry the system clock's, which need not be the page's.
+ */
+function positionLost(): void {
+  live.fix = undefined;
+  live.lost = true;
+}
+
+/** Calls `onRevoked` when the site's location permission stops being granted; answers the stop. */
+function onPermissionRevoked(onRevoked: () => void): () => void {
+  let stopped = false;
+  let status: PermissionStatus | undefined;
+  const onChange = () => {
+    if (!stopped && status !== undefined && status.state !== 'granted') onRevoked();
+  };
+  if (typeof navigator !== 'undefined' && navigator.permissions?.query) {
+    Promise.resolve()
+      .then(() => navigator.permissions.query({ name: 'geolocation' }))
+      .then(
+        (s) => {
+          if (stopped || !s) return;
+          status = s;
+          s.addEventListener('change', onChange);
+        },
+        () => undefined,
+      );
+  }
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', onChange);
+  };
+}
 
 function once(options: PositionOptions): Promise<GeolocationPosition> {
   const geo = geolocation();
-  if (!geo) return Promise.reject(new Error('browser ini tidak menyediakan lokasi'));
+  if (!geo) {
+    return Promise.reject(new LocationError('serviceOff', 'Geolocation is not available'));
+  }
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(resolve, (e) => reject(toError(e)), options);
   });
@@ -95,6 +142,9 @@ function permissionOf(state: PermissionState | undefined): LocationPermission {
 }
 
 export const location = {
+  // A page cannot open the browser's settings; the site's permission is changed there.
+  settingsPlace: 'siteSettings' as SettingsPlace,
+
   async isServiceEnabled(): Promise<boolean> {
     return geolocation() !== undefined;
   },
@@ -139,7 +189,11 @@ export const location = {
         timeLimitMs,
       );
       once({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }).then(
-        (p) => settle(() => resolve(fromBrowser(p))),
+        (p) => {
+          // A fix of no age is a new one.
+          live.lost = false;
+          settle(() => resolve(fromBrowser(p)));
+        },
         (error: unknown) =>
           settle(() =>
             reject(errorCode(error) === TIMEOUT ? new LocationTimeoutError(timeLimitMs) : error),
@@ -149,15 +203,18 @@ export const location = {
   },
 
   async getLastKnownPosition(): Promise<Position | undefined> {
-    // A cached fix of any age, or an immediate time-out when the browser holds none.
+    // A cached fix of any age, or an immediate time-out when the browser holds none. The browser
+    // keeps its cache through a failure: after one, that fix is where the phone was, not is.
+    let fix: Position;
     try {
-      return fromBrowser(
+      fix = fromBrowser(
         await once({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 }),
       );
     } catch (error) {
       if (errorCode(error) === PERMISSION_DENIED) throw error;
       return undefined;
     }
+    return live.lost ? undefined : fix;
   },
 
   watchPosition(
@@ -166,27 +223,36 @@ export const location = {
   ): StopWatching {
     const geo = geolocation();
     if (!geo) {
-      onError?.(new Error('Geolocation is not available in this browser'));
+      onError?.(new LocationError('serviceOff', 'Geolocation is not available in this browser'));
       return () => {};
     }
     let stopped = false;
     live.count++;
+    const fail = (error: LocationError) => {
+      if (stopped) return;
+      positionLost();
+      onError?.(error);
+    };
     const id = geo.watchPosition(
       (p) => {
         if (stopped) return;
         const fix = fromBrowser(p);
+        live.lost = false;
         live.fix = fix;
         for (const listener of [...live.listeners]) listener(fix);
         onPosition(fix);
       },
-      (e) => {
-        if (!stopped) onError?.(toError(e));
-      },
+      (e) => fail(toError(e)),
       { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    // A permission taken back in the site settings need not reach the watch as an error.
+    const stopListening = onPermissionRevoked(() =>
+      fail(toError({ code: PERMISSION_DENIED, message: 'geolocation permission revoked' })),
     );
     return () => {
       if (stopped) return;
       stopped = true;
+      stopListening();
       geo.clearWatch(id);
       // Once nothing watches, nothing says the position has not moved since.
       if (--live.count === 0) live.fix = undefined;

@@ -29,14 +29,34 @@ export class LocationTimeoutError extends Error {
   }
 }
 
+/** Why no position can be had, in the app's terms. */
+export type LocationFailure = 'permission' | 'unavailable' | 'serviceOff' | 'other';
+
+/**
+ * A failed fix or position stream, classified by the platform. The message is the platform's
+ * own, for logs; the app shows its own text for the failure.
+ */
+export class LocationError extends Error {
+  readonly failure: LocationFailure;
+  constructor(failure: LocationFailure, detail: string) {
+    super(detail);
+    this.name = 'LocationError';
+    this.failure = failure;
+  }
+}
+
+/** Where a refused permission is given back: the app's system settings, or the site's. */
+export type SettingsPlace = 'appSettings' | 'siteSettings';
+
 /** Stops a position stream; calling it again does nothing. */
 export type StopWatching = () => void;
 
 /**
  * The location service. Fixes are always asked for with high accuracy and no distance filter.
- * Errors other than the time-out are the platform's own and pass through unchanged.
+ * Failures are a `LocationTimeoutError` or a `LocationError`.
  */
 export type LocationCapability = {
+  readonly settingsPlace: SettingsPlace;
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system prompt where the platform still may, then reports the outcome. */
@@ -44,7 +64,10 @@ export type LocationCapability = {
   getCurrentPosition(options: CurrentPositionOptions): Promise<Position>;
   /** The platform's last known fix (fused provider allowed), or undefined when it has none. */
   getLastKnownPosition(): Promise<Position | undefined>;
-  /** Follows the position until stopped; `onError` receives failures of the stream. */
+  /**
+   * Follows the position until stopped; `onError` receives failures of the stream (a
+   * `LocationError`), after which no earlier fix counts as the current position.
+   */
   watchPosition(
     onPosition: (p: Position) => void,
     onError?: (error: unknown) => void,

@@ -1,4 +1,10 @@
-import type { InstallPermission, LocationAccuracy, PermissionState, Permissions } from './types';
+import type {
+  InstallPermission,
+  LocationAccuracy,
+  PermissionState,
+  Permissions,
+  SettingsPlace,
+} from './types';
 
 type Kind = 'location' | 'camera' | 'notification' | 'battery';
 type Op = keyof Permissions;
@@ -16,6 +22,8 @@ let accuracy: LocationAccuracy | 'fails' = 'precise';
 let install: InstallPermission = 'granted';
 let installAfterRequest: InstallPermission | undefined;
 let settingsOpens = true;
+let settingsPlace: SettingsPlace = 'appSettings';
+let changeListeners: (() => void)[] = [];
 let failing = new Set<Op>();
 let callCounts: Partial<Record<Op, number>> = {};
 
@@ -84,6 +92,16 @@ export const permissions = {
     enter('openAppSettings');
     return settingsOpens;
   },
+  get settingsPlace(): SettingsPlace {
+    return settingsPlace;
+  },
+  onChange(listener: () => void) {
+    enter('onChange');
+    changeListeners.push(listener);
+    return () => {
+      changeListeners = changeListeners.filter((l) => l !== listener);
+    };
+  },
 
   /** Everything granted, precise location, no failures, no calls counted. */
   reset(): void {
@@ -93,6 +111,8 @@ export const permissions = {
     install = 'granted';
     installAfterRequest = undefined;
     settingsOpens = true;
+    settingsPlace = 'appSettings';
+    changeListeners = [];
     failing = new Set();
     callCounts = {};
   },
@@ -112,6 +132,14 @@ export const permissions = {
   },
   setOpenAppSettingsResult(opens: boolean): void {
     settingsOpens = opens;
+  },
+  /** Where refused permissions are given back (a browser: the site settings). */
+  setSettingsPlace(place: SettingsPlace): void {
+    settingsPlace = place;
+  },
+  /** A permission changed outside the app, as a browser's site settings report it. */
+  emitChange(): void {
+    for (const l of [...changeListeners]) l();
   },
   /** The next call of this operation rejects. */
   failNext(op: Op): void {

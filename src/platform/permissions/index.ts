@@ -6,7 +6,13 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { Linking, PermissionsAndroid } from 'react-native';
 
-import type { InstallPermission, LocationAccuracy, PermissionState, Permissions } from './types';
+import type {
+  InstallPermission,
+  LocationAccuracy,
+  PermissionState,
+  Permissions,
+  SettingsPlace,
+} from './types';
 
 type ExpoPermission = { status: string; granted: boolean; canAskAgain: boolean };
 
@@ -102,5 +108,11 @@ export const permissions = {
   async openAppSettings(): Promise<boolean> {
     await Linking.openSettings();
     return true;
+  },
+
+  settingsPlace: 'appSettings' as SettingsPlace,
+  onChange(_listener: () => void): () => void {
+    // Changed in the system settings, a permission is noticed when the app resumes.
+    return () => undefined;
   },
 } satisfies Permissions;

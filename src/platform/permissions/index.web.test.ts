@@ -7,6 +7,8 @@ type Browser = {
   geolocationError?: number;
   mediaError?: string;
   notification?: { permission: string; answer: string };
+  /** Listeners on the permission statuses handed out. */
+  changeListeners: (() => void)[];
 };
 
 let browser: Browser;
@@ -19,7 +21,14 @@ function install(): void {
     permissions: {
       query: jest.fn(async ({ name }: { name: string }) => {
         if (browser.queryFails) throw new TypeError(`'${name}' is not a valid permission name`);
-        return { state: browser.states[name] ?? 'prompt' };
+        const status = {
+          state: browser.states[name] ?? 'prompt',
+          addEventListener: (_type: string, l: () => void) => browser.changeListeners.push(l),
+          removeEventListener: (_type: string, l: () => void) => {
+            browser.changeListeners = browser.changeListeners.filter((x) => x !== l);
+          },
+        };
+        return status;
       }),
     },
     geolocation: {
@@ -65,6 +74,7 @@ beforeEach(() => {
     states: {},
     queryFails: false,
     notification: { permission: 'default', answer: 'granted' },
+    changeListeners: [],
   };
   stopTrack.mockClear();
   install();
@@ -153,5 +163,26 @@ describe('browser requests really ask', () => {
     install();
     expect(await permissions.notificationStatus()).toBe('permanentlyDenied');
     expect(await permissions.requestNotification()).toBe('permanentlyDenied');
+  });
+});
+
+describe('changes made in the site settings', () => {
+  it('are told while subscribed, from each permission the page needs', async () => {
+    const listener = jest.fn();
+    const stop = permissions.onChange(listener);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(browser.changeListeners).toHaveLength(3);
+    for (const l of browser.changeListeners) l();
+    expect(listener).toHaveBeenCalledTimes(3);
+    stop();
+    expect(browser.changeListeners).toHaveLength(0);
+  });
+
+  it('a browser that cannot query the permissions subscribes to none and stops cleanly', async () => {
+    browser.queryFails = true;
+    const stop = permissions.onChange(jest.fn());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(browser.changeListeners).toHaveLength(0);
+    stop();
   });
 });

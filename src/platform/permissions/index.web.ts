@@ -1,4 +1,10 @@
-import type { InstallPermission, LocationAccuracy, PermissionState, Permissions } from './types';
+import type {
+  InstallPermission,
+  LocationAccuracy,
+  PermissionState,
+  Permissions,
+  SettingsPlace,
+} from './types';
 
 // A browser remembers a refusal ("denied") until the user changes the site settings, so that
 // counts as permanent; "prompt" means it may still ask.
@@ -101,5 +107,41 @@ export const permissions = {
   async openAppSettings(): Promise<boolean> {
     // A page cannot open the browser's site settings.
     return false;
+  },
+
+  settingsPlace: 'siteSettings' as SettingsPlace,
+  onChange(listener: () => void): () => void {
+    // The site settings open over a page that stays visible: only the permissions' own change
+    // events, and the page taking the focus back, tell of a change made there.
+    let stopped = false;
+    const statuses: PermissionStatus[] = [];
+    const notify = () => {
+      if (!stopped) listener();
+    };
+    for (const name of ['geolocation', 'camera', 'notifications']) {
+      Promise.resolve()
+        .then(() => navigator.permissions.query({ name } as PermissionDescriptor))
+        .then(
+          (status) => {
+            if (stopped || !status) return;
+            status.addEventListener('change', notify);
+            statuses.push(status);
+          },
+          () => undefined,
+        );
+    }
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') notify();
+    };
+    const page = typeof document === 'undefined' ? undefined : document;
+    const view = typeof window === 'undefined' ? undefined : window;
+    view?.addEventListener?.('focus', notify);
+    page?.addEventListener('visibilitychange', onVisible);
+    return () => {
+      stopped = true;
+      for (const status of statuses) status.removeEventListener('change', notify);
+      view?.removeEventListener?.('focus', notify);
+      page?.removeEventListener('visibilitychange', onVisible);
+    };
   },
 } satisfies Permissions;

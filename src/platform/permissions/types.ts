@@ -7,8 +7,18 @@ export type LocationAccuracy = 'precise' | 'reduced';
 /** Permission to install packages; a platform without a package installer answers `notSupported`. */
 export type InstallPermission = 'granted' | 'denied' | 'notSupported';
 
+/** Where a refused permission is given back: the app's system settings, or the site's. */
+export type SettingsPlace = 'appSettings' | 'siteSettings';
+
 /** Every request asks the user (or opens the system page that decides) and answers the state afterwards. */
 export type Permissions = {
+  readonly settingsPlace: SettingsPlace;
+  /**
+   * Calls `listener` when a permission may have changed outside the app while it is shown (a
+   * browser's site settings); answers the unsubscribe. Android reports such changes by resuming
+   * the app instead and never calls it.
+   */
+  onChange(listener: () => void): () => void;
   locationStatus(): Promise<PermissionState>;
   /** Rejects when the accuracy cannot be told. */
   locationAccuracy(): Promise<LocationAccuracy>;
@@ -23,6 +33,6 @@ export type Permissions = {
   installPackagesStatus(): Promise<InstallPermission>;
   /** Opens the system page that lets this app install packages, then answers the state on return. */
   requestInstallPackages(): Promise<InstallPermission>;
-  /** Opens this app's page in the system settings; false where the platform has no such page. */
+  /** Opens this app's page in the system settings; false where the platform has no such page (or it failed to open). */
   openAppSettings(): Promise<boolean>;
 };

@@ -479,7 +479,31 @@ describe('AbsenScreen: capture', () => {
     expect(camera.calls.takePicture).toBe(0);
   });
 
-  it.each(['the fix', 'the photo'])(
+  it.each(['timeInvalidWarning', 'testLabel'] as const)(
+    'lets the camera go while the page %s covers it, and opens it again once uncovered',
+    async (page) => {
+      installTestRoutes();
+      await open(FACE_ON);
+      expect(camera.openViews()).toBe(1);
+      expect(camera.isStreaming()).toBe(true);
+      await act(async () => {
+        void (page === 'testLabel'
+          ? NavigationService.push('testLabel', { text: 'kunci' })
+          : NavigationService.push('timeInvalidWarning', { onResolved: () => undefined }));
+      });
+      await flushPromises();
+      expect(camera.openViews()).toBe(0);
+      expect(camera.isStreaming()).toBe(false);
+      await act(async () => NavigationService.pop());
+      await advance(500);
+      expect(camera.openViews()).toBe(1);
+      expect(camera.isStreaming()).toBe(true);
+      await moveWithFace(fakeFace(200));
+      expect(button()).toBeEnabled();
+    },
+  );
+
+  it.each(['the fix', 'the photo', 'a photo that fails as its camera is let go'])(
     'a page laid over it while %s is pending: the capture is dropped, the button usable again',
     async (pending) => {
       let finishFix: () => void = () => undefined;
@@ -490,8 +514,14 @@ describe('AbsenScreen: capture', () => {
           .spyOn(LocationService, 'getCurrentLocationWithMockCheck')
           .mockReturnValueOnce(new Promise((resolve) => (finishFix = () => resolve(fix))));
       } else {
+        const fails = pending !== 'the photo';
         camera.queuePictures(
-          new Promise((resolve) => (finishPhoto = () => resolve(new Uint8Array([1, 2])))),
+          new Promise((resolve, reject) => {
+            finishPhoto = () =>
+              fails
+                ? reject(new Error('foto tidak dapat dibuat'))
+                : resolve(new Uint8Array([1, 2]));
+          }),
         );
       }
       installTestRoutes();
@@ -513,6 +543,7 @@ describe('AbsenScreen: capture', () => {
       await advance(500);
       expect(screen.getByText('Absen Masuk')).toBeTruthy();
       expect(screen.queryByText('Memproses...')).toBeNull();
+      expect(screen.queryByTestId('absen-status-error')).toBeNull();
       expect(camera.isStreaming()).toBe(true);
       await moveWithFace(fakeFace(200));
       expect(button()).toBeEnabled();

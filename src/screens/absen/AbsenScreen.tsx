@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -219,6 +219,18 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       maybeStartFaceLiveness();
     }
 
+    /**
+     * A page covers this one (the wrong-clock page, the lock): the camera is let go rather than
+     * left filming under it, and opens anew when the page is on top again.
+     */
+    function onCameraCovered(): void {
+      stopFaceLiveness();
+      update(() => {
+        s.controller = undefined;
+        s.cameraReady = false;
+      });
+    }
+
     function onCameraError(error: Error): void {
       if (!mounted.current) return;
       s.streaming = false;
@@ -406,6 +418,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         else abandonCapture();
       } catch (error) {
         if (!mounted.current) return;
+        // Covered meanwhile: the camera was let go under the photo, which is dropped anyway.
+        if (!stillShown()) {
+          abandonCapture();
+          return;
+        }
         update(() => {
           s.busy = false;
           s.statusIsError = true;
@@ -431,6 +448,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       loadCaptureSettings,
       onCameraReady,
       onCameraError,
+      onCameraCovered,
       captureAndSubmit,
       release,
     };
@@ -441,6 +459,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
     void ops.loadCaptureSettings();
     return () => ops.release();
   }, [ops]);
+
+  const covered = !useIsFocused();
+  useEffect(() => {
+    if (covered) ops.onCameraCovered();
+  }, [covered, ops]);
 
   const allowed = ops.captureAllowed();
   const hint = view.orientationHint ?? view.faceHint;
@@ -472,12 +495,14 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
       <View style={styles.body}>
         <View style={styles.preview} onLayout={onPreviewLayout} testID="absen-preview">
-          <camera.CameraView
-            facing="front"
-            onReady={ops.onCameraReady}
-            onError={ops.onCameraError}
-            style={StyleSheet.absoluteFill}
-          />
+          {!covered && (
+            <camera.CameraView
+              facing="front"
+              onReady={ops.onCameraReady}
+              onError={ops.onCameraError}
+              style={StyleSheet.absoluteFill}
+            />
+          )}
           {!view.cameraReady ? (
             <View style={styles.loading}>
               {view.cameraFailed ? (

@@ -9,6 +9,8 @@ import { HiddenIcon } from '@/ui/HiddenIcon';
 
 export type CalendarCellProps = {
   readonly day: CalendarDay;
+  /** The day is the phone's date (kept current by the screen past midnight). */
+  readonly today: boolean;
   /** The holiday's description when the day is one (it may be empty). */
   readonly holiday: string | undefined;
   readonly onPress: () => void;
@@ -25,18 +27,18 @@ function markText(day: CalendarDay, holiday: string | undefined): string | undef
 /** What a screen reader says of a cell: what it shows first, then its date and meaning. */
 function cellLabel(
   day: CalendarDay,
+  today: boolean,
   holiday: string | undefined,
   mark: string | undefined,
 ): string {
   const parts = [mark === undefined ? String(day.day) : `${day.day} ${mark}`, day.date];
   if (holiday !== undefined) parts.push(holiday === '' ? 'Hari libur' : `Hari libur: ${holiday}`);
   if (day.label !== '') parts.push(day.label);
-  if (day.isToday) parts.push('hari ini');
+  if (today) parts.push('hari ini');
   return parts.join(', ');
 }
 
-export function CalendarCell({ day, holiday, onPress }: CalendarCellProps) {
-  const today = day.isToday;
+export function CalendarCell({ day, today, holiday, onPress }: CalendarCellProps) {
   const isHoliday = holiday !== undefined;
   const background = today
     ? calendarColors.today
@@ -78,7 +80,7 @@ export function CalendarCell({ day, holiday, onPress }: CalendarCellProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(day, holiday, text)}
+      accessibilityLabel={cellLabel(day, today, holiday, text)}
       onPress={onPress}
       style={[styles.cell, { backgroundColor: background }]}
       testID={`calendar-cell-${day.date}`}

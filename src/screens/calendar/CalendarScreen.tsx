@@ -7,6 +7,7 @@ import { DraggableSheet } from '@/ui/DraggableSheet';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { TitleBar } from '@/ui/TitleBar';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
+import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useStore } from '@/ui/useStore';
 
 import { BlankCell, CalendarCell } from './CalendarCell';
@@ -14,6 +15,7 @@ import {
   WEEKDAY_HEADER,
   buildGrid,
   gridRows,
+  calendarKey,
   holidayByDate,
   holidayPillText,
   monthName,
@@ -34,6 +36,8 @@ export function CalendarScreen() {
     return () => state.close();
   }, [state]);
 
+  useAppLifecycle({ onResumed: state.checkToday });
+
   const holidays = useMemo(() => holidayByDate(s.holidays), [s.holidays]);
 
   return (
@@ -42,7 +46,9 @@ export function CalendarScreen() {
         title="Kalender Kelora"
         right={
           <View style={styles.workingPill} testID="working-days">
-            <Text style={styles.workingText}>{`${s.working_days} Hari Kerja`}</Text>
+            <Text style={styles.workingText}>
+              {`${String(s.working_days).replace('.', ',')} Hari Kerja`}
+            </Text>
           </View>
         }
       />
@@ -58,7 +64,11 @@ export function CalendarScreen() {
         testID="day-sheet"
       >
         {opened && (
-          <DayDetailSheet key={opened.date} day={opened} holiday={holidays.get(opened.date)} />
+          <DayDetailSheet
+            key={opened.date}
+            day={opened}
+            holiday={holidays.get(calendarKey(opened.date))}
+          />
         )}
       </DraggableSheet>
     </View>
@@ -128,7 +138,8 @@ function Body({
                 <CalendarCell
                   key={c}
                   day={day}
-                  holiday={holidays.get(day.date)}
+                  today={calendarKey(day.date) === s.today}
+                  holiday={holidays.get(calendarKey(day.date))}
                   onPress={() => onOpenDay(day)}
                 />
               ) : (

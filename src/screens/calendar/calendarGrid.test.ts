@@ -1,6 +1,7 @@
 import { CalendarDay } from '@/models/CalendarDay';
 import {
   buildGrid,
+  calendarKey,
   daysInMonth,
   gridRows,
   holidayByDate,
@@ -80,6 +81,25 @@ describe('buildGrid', () => {
     expect(cells[4]?.date).toBe('2027-01-01'); // a Friday
     expect(buildGrid([], shown)).toEqual([]);
   });
+
+  it.each(['+08:00', '-08:00', 'Z', '+14:00'])(
+    'places days written with the zone %s on the date they name',
+    (zone) => {
+      const shown = { month: 1, year: 2027 };
+      const cells = buildGrid(
+        [day(`2027-01-01T00:00:00${zone}`), day(`2027-01-02T00:00:00${zone}`)],
+        shown,
+      );
+      // January 2027 starts on a Friday.
+      expect(cells[4]?.day).toBe(1);
+      expect(cells[5]?.day).toBe(2);
+      expect(
+        holidayByDate([{ tanggal: '2027-01-01', keterangan: 'Tahun Baru' }]).get(
+          calendarKey(`2027-01-01T00:00:00${zone}`),
+        ),
+      ).toBe('Tahun Baru');
+    },
+  );
 });
 
 it('sorts days by their date texts', () => {
@@ -95,6 +115,8 @@ describe('holidays', () => {
         { keterangan: 'Tanpa tanggal' },
         { tanggal: '2026-03-20' },
         { tanggal: '2026-03-19', keterangan: 'Hari Suci Nyepi' },
+        null,
+        'Idul Fitri',
       ],
     });
     expect(holidays[1]).toEqual({ tanggal: '', keterangan: 'Tanpa tanggal' });

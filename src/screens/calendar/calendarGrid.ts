@@ -3,7 +3,7 @@
 import type { CalendarDay } from '@/models/CalendarDay';
 import type { JsonObject } from '@/models/json/decode';
 import { readCalendarDate } from '@/models/json/isoDate';
-import { readObjectList, readText } from '@/models/json/readers';
+import { readEachObject, readText } from '@/models/json/readers';
 import { MONTH_NAMES } from '@/models/monthNames';
 
 /** A month of a year; `month` 1 to 12. */
@@ -96,18 +96,32 @@ export function sortDays(days: readonly CalendarDay[]): CalendarDay[] {
   return [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
-/** "holidays" in the server's order; absent members read as empty text. Throws when not a list. */
+/**
+ * "holidays" in the server's order; absent members read as empty text, an entry that is no object
+ * is left out. Throws when not a list.
+ */
 export function readHolidays(data: JsonObject | undefined): Holiday[] {
-  return readObjectList(data, 'holidays').map((h) => ({
+  return readEachObject(data, 'holidays', (h) => ({
     tanggal: readText(h, 'tanggal'),
     keterangan: readText(h, 'keterangan'),
   }));
 }
 
-/** Description by date; holidays without a date mark no day, a later one of a date wins. */
+/** "2027-01-02" for any text naming that date ("2027-01-02T00:00:00+08:00" too); else the text. */
+export function calendarKey(text: string): string {
+  const d = readCalendarDate(text);
+  if (!d) return text;
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+/**
+ * Description by the date named (`calendarKey`), so a day and a holiday written differently still
+ * meet; holidays without a date mark no day, a later one of a date wins.
+ */
 export function holidayByDate(holidays: readonly Holiday[]): ReadonlyMap<string, string> {
   const map = new Map<string, string>();
-  for (const h of holidays) if (h.tanggal !== '') map.set(h.tanggal, h.keterangan);
+  for (const h of holidays) if (h.tanggal !== '') map.set(calendarKey(h.tanggal), h.keterangan);
   return map;
 }
 

@@ -3,7 +3,16 @@ import { ApiService, type ApiResult } from '@/services/ApiService';
 import { API_TEXTS } from '@/services/ApiResult';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
-import { createCalendarState } from './calendarState';
+import { type CalendarState, createCalendarState } from './calendarState';
+
+// Every state made is closed after its test, so no midnight timer outlives it.
+const made: CalendarState[] = [];
+function make(now?: () => Date): CalendarState {
+  const state = createCalendarState(now);
+  made.push(state);
+  return state;
+}
+afterEach(() => made.splice(0).forEach((s) => s.close()));
 
 jest.mock('@/services/ApiService', () => ({ ApiService: { getCalendar: jest.fn() } }));
 jest.mock('@/services/SecureStorageService', () => ({
@@ -49,7 +58,7 @@ beforeEach(() => {
 
 it('opens on the phone month and reads the name and the answer', async () => {
   getCalendar.mockResolvedValue(answer(1, 2026, 5));
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   await state.open();
   await flush();
   const s = state.getSnapshot();
@@ -61,7 +70,7 @@ it('opens on the phone month and reads the name and the answer', async () => {
 
 it('pages across the year boundary both ways and back to today', async () => {
   getCalendar.mockImplementation(async (m, y) => answer(m, y));
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   await state.open();
   await state.changeMonth(-1);
   expect(state.getSnapshot()).toMatchObject({ month: 12, year: 2025 });
@@ -76,7 +85,7 @@ it('pages across the year boundary both ways and back to today', async () => {
     [2, 2026],
     [1, 2026],
   ]);
-  const december = createCalendarState(() => new Date('2026-12-03T10:00:00+08:00'));
+  const december = make(() => new Date('2026-12-03T10:00:00+08:00'));
   await december.open();
   await december.changeMonth(1);
   expect(december.getSnapshot()).toMatchObject({ month: 1, year: 2027 });
@@ -84,7 +93,7 @@ it('pages across the year boundary both ways and back to today', async () => {
 
 it('applies only the answer for the month shown when loads overlap', async () => {
   const pending = heldAnswers();
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   void state.open(); // January
   void state.changeMonth(1); // February
   void state.changeMonth(1); // March
@@ -102,7 +111,7 @@ it('applies only the answer for the month shown when loads overlap', async () =>
 
 it('keeps loading while an older answer arrives before the newest', async () => {
   const pending = heldAnswers();
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   void state.open();
   void state.changeMonth(-1);
   pending[0]?.resolve(answer(1, 2026));
@@ -118,13 +127,13 @@ it.each([
   ],
   ['the default for an empty message', { success: false, message: '' }, 'Gagal memuat kalender.'],
   [
-    'the connection text for days that do not read',
-    { success: true, message: '', data: { days: [{ date: '2026-01-01', jam_masuk: true }] } },
+    'the connection text for days that are no list',
+    { success: true, message: '', data: { days: { date: '2026-01-01' } } },
     API_TEXTS.connection,
   ],
 ])('a failed load shows %s and keeps the days for later', async (_, result: ApiResult, error) => {
   getCalendar.mockResolvedValueOnce(answer(1, 2026)).mockResolvedValueOnce(result);
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   await state.open();
   await state.reload();
   expect(state.getSnapshot()).toMatchObject({ loading: false, error });
@@ -133,7 +142,7 @@ it.each([
 
 it('touches nothing once closed', async () => {
   const pending = heldAnswers();
-  const state = createCalendarState(() => NOW);
+  const state = make(() => NOW);
   const listener = jest.fn();
   state.subscribe(listener);
   void state.open();
@@ -143,4 +152,63 @@ it('touches nothing once closed', async () => {
   await flush();
   expect(listener).not.toHaveBeenCalled();
   expect(state.getSnapshot()).toMatchObject({ loading: true, fullName: '' });
+});
+
+it.each([
+  ['21.0', 21],
+  ['21', 21],
+  ['"21"', 21],
+  ['20.5', 20.5],
+  ['null', 0],
+])('reads working_days %s as %p', async (written, expected) => {
+  getCalendar.mockResolvedValue({
+    success: true,
+    message: '',
+    data: json(`{"success":true,"days":[],"working_days":${written}}`),
+  });
+  const state = make(() => NOW);
+  await state.open();
+  expect(state.getSnapshot().working_days).toBe(expected);
+});
+
+it('leaves out a day or holiday that does not read and shows the rest of the month', async () => {
+  getCalendar.mockResolvedValue({
+    success: true,
+    message: '',
+    data: json(`{"success":true,"working_days":21,"days":[
+      {"date":"2026-01-01","code":"M"},
+      {"date":"2026-01-02","jam_masuk":true},
+      null,
+      "2026-01-03",
+      {"date":"2026-01-05","code":"T"}],
+      "holidays":[null,{"tanggal":"2026-01-01","keterangan":"Tahun Baru"},7]}`),
+  });
+  const state = make(() => NOW);
+  await state.open();
+  const s = state.getSnapshot();
+  expect(s.error).toBeUndefined();
+  expect(s.days.map((d) => d.date)).toEqual(['2026-01-01', '2026-01-05']);
+  expect(s.holidays).toEqual([{ tanggal: '2026-01-01', keterangan: 'Tahun Baru' }]);
+});
+
+describe('today', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('moves to the new date at midnight and when the app comes back', async () => {
+    jest.useFakeTimers({ now: new Date('2026-01-15T23:59:30+08:00') });
+    getCalendar.mockResolvedValue(answer(1, 2026, 15));
+    const state = make();
+    await state.open();
+    expect(state.getSnapshot().today).toBe('2026-01-15');
+    expect(state.getSnapshot().days[0]?.isToday).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(state.getSnapshot().today).toBe('2026-01-16');
+    expect(state.getSnapshot().days[0]?.isToday).toBe(false);
+
+    // A phone asleep past the next midnight, its timer not yet run.
+    jest.setSystemTime(new Date('2026-01-17T07:00:00+08:00'));
+    state.checkToday();
+    expect(state.getSnapshot().today).toBe('2026-01-17');
+    state.close();
+  });
 });

@@ -1,7 +1,8 @@
 // What the calendar screen does over time: the month shown, its loads and the employee's name.
 // The screen renders the snapshots.
 import { CalendarDay } from '@/models/CalendarDay';
-import { readInt, readObjectList } from '@/models/json/readers';
+import { readEachObject, readOptionalReal } from '@/models/json/readers';
+import { localDateKey } from '@/models/localDateKey';
 import { API_TEXTS } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -23,6 +24,8 @@ export type CalendarSnapshot = {
   readonly working_days: number;
   readonly holidays: readonly Holiday[];
   readonly fullName: string;
+  /** The phone's date ("2026-03-02"), kept current past midnight: the day marked as today. */
+  readonly today: string;
 };
 
 type Loaded = Pick<CalendarSnapshot, 'days' | 'working_days' | 'holidays'>;
@@ -40,17 +43,21 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     working_days: 0,
     holidays: [],
     fullName: '',
+    today: localDateKey(now()),
   });
+  let midnightTimer: ReturnType<typeof setTimeout> | undefined;
 
   function update(patch: Partial<CalendarSnapshot>): void {
     if (shown) store.update(patch);
   }
 
-  function read(data: Parameters<typeof readObjectList>[0]): Loaded | undefined {
+  function read(data: Parameters<typeof readEachObject>[0]): Loaded | undefined {
     try {
       return {
-        days: sortDays(readObjectList(data, 'days').map((d) => CalendarDay.fromJson(d))),
-        working_days: readInt(data, 'working_days'),
+        // A day or holiday that does not read is left out; the rest of the month still shows.
+        days: sortDays(readEachObject(data, 'days', CalendarDay.fromJson)),
+        // The server may write 21.0: that is 21 days, not none.
+        working_days: readOptionalReal(data, 'working_days') ?? 0,
         holidays: readHolidays(data),
       };
     } catch {
@@ -75,6 +82,17 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     );
   }
 
+  /** Marks the phone's current date as today, and wakes again at its next midnight. */
+  function checkToday(): void {
+    if (!shown) return;
+    const at = now();
+    update({ today: localDateKey(at) });
+    clearTimeout(midnightTimer);
+    const midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
+    // A little past midnight, so the date read on waking is the new one.
+    midnightTimer = setTimeout(checkToday, midnight.getTime() - at.getTime() + 1000);
+  }
+
   async function readName(): Promise<void> {
     let name: string | undefined;
     try {
@@ -91,12 +109,16 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     /** The screen is shown: read the name (without waiting) and load the month. */
     open(): Promise<void> {
       shown = true;
+      checkToday();
       void readName();
       return load();
     },
     close(): void {
       shown = false;
+      clearTimeout(midnightTimer);
     },
+    /** The app came back to the front: a timer may have slept through midnight. */
+    checkToday,
     reload: load,
     changeMonth(step: -1 | 1): Promise<void> {
       update(stepMonth(store.getSnapshot(), step));

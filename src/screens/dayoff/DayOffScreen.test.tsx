@@ -203,6 +203,50 @@ describe('the proposal', () => {
     expect(getList).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a proposal whose day has passed on today, and sends today', async () => {
+    getList.mockResolvedValue(
+      listed(`[{"id":7,"holiday_date":"2026-02-22","status":"pending",
+        "requested_replacement_date":"2026-03-01","employee_note":"Lewat"}]`),
+    );
+    submit.mockResolvedValue({ success: true, message: 'OK' });
+    await open();
+    await fireEvent.press(card(7).getByText('Ubah Usulan Tanggal'));
+    await flushPromises();
+    expect(screen.getByText('10-03-2026')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim'));
+    await flushPromises();
+    expect(submit).toHaveBeenCalledWith({
+      id: 7,
+      requestedReplacementDate: '2026-03-10',
+      note: 'Lewat',
+    });
+  });
+
+  it('moves a day that passed while the dialog stayed open instead of sending it', async () => {
+    getList.mockResolvedValue(LIST);
+    submit.mockResolvedValue({ success: true, message: 'OK' });
+    await open();
+    await fireEvent.press(card(1).getByText('Usulkan Tanggal Pengganti'));
+    await flushPromises();
+    await fireEvent.press(screen.getByText('Pilih tanggal'));
+    await flushPromises();
+    await act(async () => mockDateModal?.onConfirm({ date: new Date(2026, 2, 10) }));
+    // Past midnight in the company's zone: the 10th can no longer be proposed.
+    jest.setSystemTime(new Date('2026-03-11T00:30:00+08:00'));
+    await fireEvent.press(screen.getByText('Kirim'));
+    await flushPromises();
+    expect(submit).not.toHaveBeenCalled();
+    expect(screen.getByText('11-03-2026')).toBeTruthy();
+    expect(screen.getByText(/Tanggal tadi sudah lewat/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim'));
+    await flushPromises();
+    expect(submit).toHaveBeenCalledWith({
+      id: 1,
+      requestedReplacementDate: '2026-03-11',
+      note: undefined,
+    });
+  });
+
   it('sends nothing when cancelled', async () => {
     getList.mockResolvedValue(LIST);
     await open();

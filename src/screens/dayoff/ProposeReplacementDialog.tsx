@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { config } from '@/config';
 
 import type { DayOffException } from '@/models/DayOffException';
 import { showDialog } from '@/ui/OverlayHost';
@@ -31,13 +33,31 @@ function ProposeReplacementDialog({
   const mounted = useMounted();
   const pickers = usePickers();
   // Changing a proposal starts from the previous one.
-  const [initial] = useState(() => initialProposal(day));
+  const [initial] = useState(() => initialProposal(day, new Date(), config.companyTimeZone));
   const [date, setDate] = useState<Date | undefined>(initial.date);
   const [note, setNote] = useState(initial.note);
+  const [moved, setMoved] = useState(false);
 
   const pickDate = async () => {
-    const picked = await pickers.pickDate(replacementBounds(new Date(), date));
-    if (mounted.current && picked) setDate(picked);
+    const picked = await pickers.pickDate(
+      replacementBounds(new Date(), date, config.companyTimeZone),
+    );
+    if (mounted.current && picked) {
+      setDate(picked);
+      setMoved(false);
+    }
+  };
+
+  const send = () => {
+    if (!date) return;
+    const result = proposeResult(date, note, new Date(), config.companyTimeZone);
+    if ('sent' in result) {
+      close(result.sent);
+      return;
+    }
+    // The chosen day has passed meanwhile: the server would refuse it.
+    setDate(result.moved);
+    setMoved(true);
   };
 
   return (
@@ -56,6 +76,12 @@ function ProposeReplacementDialog({
         >
           {date ? displayDate(date) : 'Pilih tanggal'}
         </Button>
+        {moved && (
+          <Text style={styles.moved} accessibilityLiveRegion="polite">
+            Tanggal tadi sudah lewat, diganti ke hari terdekat yang bisa dipilih. Periksa lalu tekan
+            Kirim lagi.
+          </Text>
+        )}
         <TextInput
           mode="outlined"
           placeholder="Catatan (opsional)..."
@@ -78,7 +104,7 @@ function ProposeReplacementDialog({
           mode="contained"
           buttonColor={BRAND_BLUE}
           disabled={date === undefined}
-          onPress={() => date && close(proposeResult(date, note))}
+          onPress={send}
         >
           Kirim
         </Button>
@@ -91,6 +117,7 @@ function ProposeReplacementDialog({
 const styles = StyleSheet.create({
   title: { fontFamily: FONT_BOLD, color: colors.textPrimary },
   content: { gap: 12 },
+  moved: { color: colors.statusPendingAmber, fontSize: 13 },
   // Two lines at most; a longer note scrolls inside the field.
   note: { maxHeight: 80, backgroundColor: colors.white },
 });

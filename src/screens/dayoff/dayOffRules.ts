@@ -3,6 +3,7 @@
 import type { DayOffException } from '@/models/DayOffException';
 import { readCalendarDate } from '@/models/json/isoDate';
 import { localDateKey } from '@/models/localDateKey';
+import { wallClock } from '@/models/wallClock';
 
 /** How far ahead a replacement day may lie: 90 days, counted from this moment. */
 export const REPLACEMENT_HORIZON_MS = 7_776_000_000;
@@ -28,17 +29,38 @@ export function displayDate(d: Date): string {
   return `${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${pad4(d.getFullYear())}`;
 }
 
-/** The picker's days: today to 90 days on, opening on the chosen day or today. */
-export function replacementBounds(now: Date, chosen: Date | undefined) {
-  return {
-    first: now,
-    last: new Date(now.getTime() + REPLACEMENT_HORIZON_MS),
-    initial: chosen ?? now,
-  };
+/** Local midnight of the company's calendar day at `ms`. */
+function companyDay(ms: number, timeZone: string): Date {
+  const c = wallClock(ms, timeZone);
+  return new Date(c.year, c.month - 1, c.day);
 }
 
-/** A changed proposal starts from the previous one. */
-export function initialProposal(day: DayOffException): {
+/** `day` moved into `first`..`last` (calendar days at local midnight). */
+function nearestAllowed(day: Date, first: Date, last: Date): Date {
+  if (day < first) return first;
+  if (day > last) return last;
+  return day;
+}
+
+/**
+ * The days a replacement may take: the company's today to the day 90 days on, the dates the
+ * server checks against; the picker opens on the chosen day, moved into them, or today.
+ */
+export function replacementBounds(now: Date, chosen: Date | undefined, timeZone: string) {
+  const first = companyDay(now.getTime(), timeZone);
+  const last = companyDay(now.getTime() + REPLACEMENT_HORIZON_MS, timeZone);
+  return { first, last, initial: chosen ? nearestAllowed(chosen, first, last) : first };
+}
+
+/**
+ * A changed proposal starts from the previous one; one that can no longer be chosen (its day has
+ * passed) starts from the nearest day that can.
+ */
+export function initialProposal(
+  day: DayOffException,
+  now: Date,
+  timeZone: string,
+): {
   readonly date: Date | undefined;
   readonly note: string;
 } {
@@ -47,7 +69,9 @@ export function initialProposal(day: DayOffException): {
       ? undefined
       : readCalendarDate(day.requested_replacement_date);
   return {
-    date: d ? new Date(d.year, d.month - 1, d.day) : undefined,
+    date: d
+      ? replacementBounds(now, new Date(d.year, d.month - 1, d.day), timeZone).initial
+      : undefined,
     note: day.employee_note ?? '',
   };
 }
@@ -59,7 +83,18 @@ export type ProposeResult = {
   readonly note: string | undefined;
 };
 
-export function proposeResult(date: Date, note: string): ProposeResult {
+/**
+ * What "Kirim" hands back, or, for a day no longer within the bounds (the dialog stayed open past
+ * midnight), the nearest day that is, to show instead of sending.
+ */
+export function proposeResult(
+  date: Date,
+  note: string,
+  now: Date,
+  timeZone: string,
+): { readonly sent: ProposeResult } | { readonly moved: Date } {
+  const allowed = replacementBounds(now, date, timeZone).initial;
+  if (allowed.getTime() !== date.getTime()) return { moved: allowed };
   const trimmed = note.trim();
-  return { date: localDateKey(date), note: trimmed === '' ? undefined : trimmed };
+  return { sent: { date: localDateKey(date), note: trimmed === '' ? undefined : trimmed } };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { config } from '@/config';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { appControl } from '@/platform/appControl/fake';
 import { biometrics } from '@/platform/biometrics/fake';
@@ -165,6 +166,21 @@ describe('header', () => {
     expect(screen.getByText('ID Karyawan : 1001')).toBeTruthy();
     await advance(50);
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // 09:00 WITA on the 10th is still the 9th in Los Angeles and already the 10th in Kiritimati.
+    ['America/Los_Angeles', 'Malam'],
+    ['Pacific/Kiritimati', 'Siang'],
+  ])('takes the shift of the company’s date in %s, not the phone’s', async (zone, shift) => {
+    jest.replaceProperty(config, 'companyTimeZone', zone);
+    getRiwayat.mockResolvedValue(
+      ok(
+        '{"days":[{"date":"2026-03-09","shift_name":"Malam"},{"date":"2026-03-10","shift_name":"Siang"}]}',
+      ),
+    );
+    await show();
+    expect(within(screen.getByTestId('home-shift-chip')).getByText(shift)).toBeTruthy();
   });
 
   it('shows "..." and "?" without a name, and no chip without a shift today', async () => {

@@ -11,7 +11,8 @@ import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
 import { type JsonObject } from '@/models/json/decode';
 import { readObjectList, readOptionalReal, readOptionalText } from '@/models/json/readers';
-import { localDateKey } from '@/models/localDateKey';
+import { wallClock, wallDateKey } from '@/models/wallClock';
+import { config } from '@/config';
 import { RiwayatDay } from '@/models/RiwayatDay';
 import { appControl } from '@/platform/appControl';
 import { AppUpdateService } from '@/services/AppUpdateService';
@@ -70,7 +71,8 @@ function todaysShift(riwayat: ApiResult, current: string): string {
   } catch {
     return current;
   }
-  const today = localDateKey(new Date());
+  // The history writes the company's dates: at 23:30 in Los Angeles it is already tomorrow there.
+  const today = wallDateKey(wallClock(Date.now(), config.companyTimeZone));
   let name = current;
   for (const obj of days) {
     const day = RiwayatDay.fromJson(obj);

@@ -77,14 +77,20 @@ export function IzinForm({ state, pickDate }: Props) {
             <Pressable
               key={kind}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              // A request being edited keeps its kind.
+              accessibilityState={{ checked: selected, disabled: editing }}
               aria-checked={selected}
+              disabled={editing}
               accessibilityLabel={tileLabel(kind)}
               onPress={() => {
                 Keyboard.dismiss();
                 state.chooseKind(kind);
               }}
-              style={[styles.kindTile, selected && styles.kindTileSelected]}
+              style={[
+                styles.kindTile,
+                selected && styles.kindTileSelected,
+                editing && !selected && styles.kindTileLocked,
+              ]}
             >
               <Text style={[styles.kindText, selected && styles.kindTextSelected]}>
                 {tileLabel(kind)}
@@ -338,6 +344,7 @@ const styles = StyleSheet.create({
     borderColor: colors.slate200,
   },
   kindTileSelected: { backgroundColor: colors.brandBlue, borderColor: colors.brandBlue },
+  kindTileLocked: { opacity: 0.5 },
   kindText: {
     color: colors.slate700,
     fontFamily: FONT_SEMIBOLD,

@@ -1,6 +1,7 @@
 // What the leave screen does over time: loading the history, the pickers, the shift lookup and
 // the submission. The screen and its form render the store's snapshots.
 import type { IzinRequest } from '@/models/IzinRequest';
+import { config } from '@/config';
 import { readOptionalInt } from '@/models/json/readers';
 import type { Shift } from '@/models/Shift';
 import { filePicker, refusalMessage } from '@/platform/filePicker';
@@ -122,7 +123,7 @@ export function createIzinCutiState(stillShown: () => boolean) {
 
   async function pickStart(pickDate: PickDate): Promise<void> {
     const { kind, start } = get().form;
-    const bounds = mulaiBounds(kind, new Date());
+    const bounds = mulaiBounds(kind, new Date(), config.companyTimeZone);
     const chosen = await pickDate({ ...bounds, initial: mulaiInitial(start, bounds) });
     // The kind may have changed while the picker was open: its bounds were another kind's.
     if (!chosen || !stillShown() || get().form.kind !== kind) return;

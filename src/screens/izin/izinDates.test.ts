@@ -48,15 +48,27 @@ describe('dates of the leave form', () => {
       ['Tukar Shift', day(2026, 1, 1), day(2026, 12, 31)],
       ['Sakit', day(2025, 12, 30), day(2025, 12, 31)],
     ])('%s: %s to %s', (kind, first, last) => {
-      expect(mulaiBounds(kind, now)).toEqual({ first, last });
+      expect(mulaiBounds(kind, now, 'Asia/Makassar')).toEqual({ first, last });
+    });
+
+    // 01:00 on 16 January on this phone, still the 15th in the company's zone.
+    const early = new Date('2026-01-16T01:00:00+08:00');
+    it.each<['Cuti' | 'Sakit', string, Date, Date]>([
+      ['Sakit', 'America/Los_Angeles', day(2026, 1, 14), day(2026, 1, 15)],
+      ['Cuti', 'America/Los_Angeles', day(2026, 1, 16), day(2027, 1, 15)],
+      ['Sakit', 'Asia/Makassar', day(2026, 1, 15), day(2026, 1, 16)],
+    ])('%s counts from the date in %s: %s to %s', (kind, zone, first, last) => {
+      expect(mulaiBounds(kind, early, zone)).toEqual({ first, last });
     });
 
     it('counts a year ahead across 29 February', () => {
-      expect(mulaiBounds('Cuti', new Date(2024, 1, 1, 7)).last).toEqual(day(2025, 1, 31));
+      expect(mulaiBounds('Cuti', new Date(2024, 1, 1, 7), 'Asia/Makassar').last).toEqual(
+        day(2025, 1, 31),
+      );
     });
 
     it('opens the picker on the start date only when it is still allowed', () => {
-      const bounds = mulaiBounds('Sakit', now);
+      const bounds = mulaiBounds('Sakit', now, 'Asia/Makassar');
       expect(mulaiInitial(day(2025, 12, 30), bounds)).toEqual(day(2025, 12, 30));
       expect(mulaiInitial(day(2026, 1, 5), bounds)).toEqual(day(2025, 12, 30));
       expect(mulaiInitial(undefined, bounds)).toEqual(day(2025, 12, 30));

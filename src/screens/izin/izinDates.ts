@@ -1,4 +1,5 @@
 import { readCalendarDate } from '@/models/json/isoDate';
+import { wallClock } from '@/models/wallClock';
 
 import type { IzinKind } from './izinKinds';
 
@@ -45,9 +46,13 @@ export function dayCount(start: Date | undefined, end: Date | undefined): number
 
 export type DayRange = { readonly first: Date; readonly last: Date };
 
-/** The days a start date may take: sick leave yesterday or today, the others tomorrow to a year. */
-export function mulaiBounds(kind: IzinKind, now: Date): DayRange {
-  const today = calendarDay(now.getFullYear(), now.getMonth(), now.getDate());
+/**
+ * The days a start date may take: sick leave yesterday or today, the others tomorrow to a year.
+ * "Today" is the company's date in `timeZone`, the one the server checks against, not the phone's.
+ */
+export function mulaiBounds(kind: IzinKind, now: Date, timeZone: string): DayRange {
+  const company = wallClock(now.getTime(), timeZone);
+  const today = calendarDay(company.year, company.month - 1, company.day);
   return kind === 'Sakit'
     ? { first: addDays(today, -1), last: today }
     : { first: addDays(today, 1), last: addDays(today, 365) };

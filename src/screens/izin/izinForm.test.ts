@@ -41,22 +41,29 @@ describe('the leave form', () => {
     });
   });
 
-  it.each<['Cuti' | 'Sakit' | 'Tukar Shift']>([['Sakit'], ['Cuti']])(
-    'switching to %s clears dates and shifts, keeps reason, file and edit',
+  const filled = form({
+    start: day(2025, 6, 3),
+    end: day(2025, 6, 5),
+    reason: 'Acara keluarga',
+    file: { name: 'surat.pdf', bytes: Uint8Array.of(1) },
+    requestedShiftId: 2,
+    currentShiftId: 1,
+  });
+
+  it.each<['Cuti' | 'Sakit' | 'Tukar Shift']>([['Sakit'], ['Cuti'], ['Tukar Shift']])(
+    'switching a new request to %s clears dates and shifts, keeps reason and file',
     (kind) => {
-      const file = { name: 'surat.pdf', bytes: Uint8Array.of(1) };
-      const filled = form({
-        start: day(2025, 6, 3),
-        end: day(2025, 6, 5),
-        reason: 'Acara keluarga',
-        file,
-        editId: 7,
-        requestedShiftId: 2,
-        currentShiftId: 1,
-      });
       expect(switchJenis(filled, kind)).toEqual(
-        form({ kind, reason: 'Acara keluarga', file, editId: 7 }),
+        form({ kind, reason: filled.reason, file: filled.file }),
       );
+    },
+  );
+
+  it.each<['Cuti' | 'Sakit' | 'Tukar Shift']>([['Sakit'], ['Cuti'], ['Tukar Shift']])(
+    'a request being edited keeps its kind and dates on the %s tile',
+    (kind) => {
+      const editing = { ...filled, editId: 7 };
+      expect(switchJenis(editing, kind)).toBe(editing);
     },
   );
 

@@ -45,8 +45,12 @@ export const initialForm: IzinFormState = {
 
 export const isLookingUp = (s: IzinFormState): boolean => s.lookupDate !== undefined;
 
-/** A kind tile: the dates and the shift choice start again; the reason, file and edit stay. */
+/**
+ * A kind tile: the dates and the shift choice start again; the reason and file stay. A request
+ * being edited keeps its kind: sent as another kind (a swap) it could never be edited again.
+ */
 export function switchJenis(s: IzinFormState, kind: IzinKind): IzinFormState {
+  if (s.editId > 0) return s;
   return {
     ...s,
     kind,

@@ -9,6 +9,7 @@ import { renderWithProviders } from '../../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
 import { KasbonScreen } from './KasbonScreen';
+import { KASBON_NO_CENTS } from './kasbonAmount';
 
 jest.mock('@/services/ApiService', () => {
   const actual =
@@ -125,12 +126,15 @@ describe('tab "Ajukan"', () => {
 });
 
 describe('sending a request', () => {
-  it('reads "2,5" as 25, sends the trimmed purpose, then clears the form and reloads', async () => {
+  it('sends "500.000,00" as shown under the field, the trimmed purpose, then clears the form and reloads', async () => {
     await show();
-    await fillForm('2,5', '  beli obat  ');
+    await fillForm('500.000,00', '  beli obat  ');
+    expect(screen.getByTestId('kasbon-amount-preview')).toHaveTextContent('Rp 500.000', {
+      exact: true,
+    });
     getSummary.mockResolvedValue(ok(PENDING));
     await pressSubmit();
-    expect(submitKasbon).toHaveBeenCalledWith({ purpose: 'beli obat', amount: 25 });
+    expect(submitKasbon).toHaveBeenCalledWith({ purpose: 'beli obat', amount: 500000 });
     expect(screen.getByText('Pengajuan kasbon berhasil dikirim.')).toBeTruthy();
     expect(getSummary).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Rp 1.500.000 — biaya sekolah')).toBeTruthy();
@@ -152,6 +156,15 @@ describe('sending a request', () => {
     await fillForm(amount, purpose);
     await pressSubmit();
     expect(screen.getByText(INCOMPLETE)).toBeTruthy();
+    expect(submitKasbon).not.toHaveBeenCalled();
+  });
+
+  it('refuses cents before sending, saying so under the field and in the snack bar', async () => {
+    await show();
+    await fillForm('1.500.000,50', 'beli obat');
+    expect(screen.getByTestId('kasbon-amount-preview')).toHaveTextContent(KASBON_NO_CENTS);
+    await pressSubmit();
+    expect(screen.getAllByText(KASBON_NO_CENTS)).toHaveLength(2);
     expect(submitKasbon).not.toHaveBeenCalled();
   });
 

@@ -13,6 +13,7 @@ import { useStore } from '@/ui/useStore';
 import type { KasbonPayment } from '@/models/KasbonPayment';
 import type { KasbonRequest } from '@/models/KasbonRequest';
 
+import { kasbonAmountPreview } from './kasbonAmount';
 import { createKasbonStore, KASBON_TABS, type KasbonScreenModel } from './kasbonStore';
 import type { PendingKasbon } from './kasbonSummary';
 import { rupiah } from './rupiah';
@@ -129,6 +130,21 @@ function PendingNotice({ pending }: { pending: PendingKasbon }) {
   );
 }
 
+/** What will be sent, as it is typed, so a misread amount shows before it goes out. */
+function AmountPreview({ text }: { text: string }) {
+  const preview = kasbonAmountPreview(text);
+  if (!preview) return null;
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[styles.amountPreview, preview.refused && styles.amountRefused]}
+      testID="kasbon-amount-preview"
+    >
+      {preview.text}
+    </Text>
+  );
+}
+
 function KasbonForm({ model }: { model: KasbonScreenModel }) {
   const state = useStore(model.store);
   return (
@@ -145,6 +161,7 @@ function KasbonForm({ model }: { model: KasbonScreenModel }) {
         style={styles.input}
         testID="kasbon-amount"
       />
+      <AmountPreview text={state.amountText} />
       <Text style={[styles.heading, styles.headingGap]}>Keperluan</Text>
       <TextInput
         value={state.purposeText}
@@ -282,6 +299,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.textPrimary,
   },
+  amountPreview: { fontFamily: FONT_SEMIBOLD, color: colors.textSecondary, fontSize: 13 },
+  amountRefused: { fontFamily: FONT_MEDIUM, color: colors.statusRejected },
   // About three lines of text.
   purpose: { minHeight: 84 },
   submit: {

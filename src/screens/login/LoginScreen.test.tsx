@@ -292,30 +292,56 @@ describe('lock mode', () => {
     expect(biometrics.requests()[0]?.reason).toBe('Verifikasi kunci layar untuk masuk ke Kelora');
   });
 
-  it.each([true, false])(
-    'another user signing in over a stored session (lock mode %s) starts a fresh run',
-    async (lockMode) => {
-      storedSession('budi');
-      secureStore.seed({ photo_url: '/foto/budi.jpg', seen_announcement_ids: '1,2' });
-      loginSucceeds();
-      const onUnlocked = jest.fn(() => NavigationService.pop());
-      await renderWithProviders(<Text>Beranda Budi</Text>);
-      await act(async () => {
-        void NavigationService.push('login', { lockMode, onUnlocked });
-      });
-      await settle();
-      if (lockMode) await fireEvent.press(screen.getByRole('button', { name: 'Gunakan Password' }));
-      await signIn('sari', 'pass');
-      expect(onUnlocked).not.toHaveBeenCalled();
-      expect(screen.queryByText('Beranda Budi')).toBeNull();
-      expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
-      expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
-      const kept = secureStore.snapshot();
-      expect(kept.username).toBe('sari');
+  /** Andi's first sign-in must change the default password; he then signs in again. */
+  async function andiThroughTheMandatoryChange() {
+    loginSucceeds(true);
+    changePassword.mockResolvedValue({ success: true, message: 'OK' });
+    await signIn('andi', 'kelora123');
+    await fireEvent.changeText(screen.getByLabelText('Password Lama'), 'kelora123');
+    await fireEvent.changeText(screen.getByLabelText('Password Baru'), 'baru456');
+    await fireEvent.changeText(screen.getByLabelText('Konfirmasi Password Baru'), 'baru456');
+    await fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await settle();
+    loginSucceeds();
+    await signIn('andi', 'baru456');
+  }
+
+  it.each<[string, boolean, string, () => Promise<void>]>([
+    ['sari on the lock page', true, 'sari', () => signIn('sari', 'pass')],
+    ['sari on a pushed login page', false, 'sari', () => signIn('sari', 'pass')],
+    ['andi through the mandatory change', true, 'andi', andiThroughTheMandatoryChange],
+    [
+      'a sign-in over a session whose user cannot be read',
+      true,
+      'budi',
+      async () => {
+        jest.spyOn(SecureStorageService, 'getUsername').mockRejectedValueOnce(new Error('rusak'));
+        await signIn('budi', 'pass');
+      },
+    ],
+  ])('%s starts a fresh run (lock mode %s)', async (_, lockMode, signedIn, signInAs) => {
+    storedSession('budi');
+    secureStore.seed({ photo_url: '/foto/budi.jpg', seen_announcement_ids: '1,2' });
+    loginSucceeds();
+    const onUnlocked = jest.fn(() => NavigationService.pop());
+    await renderWithProviders(<Text>Beranda Budi</Text>);
+    await act(async () => {
+      void NavigationService.push('login', { lockMode, onUnlocked });
+    });
+    await settle();
+    if (lockMode) await fireEvent.press(screen.getByRole('button', { name: 'Gunakan Password' }));
+    await signInAs();
+    expect(onUnlocked).not.toHaveBeenCalled();
+    expect(screen.queryByText('Beranda Budi')).toBeNull();
+    expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+    const kept = secureStore.snapshot();
+    expect(kept.username).toBe(signedIn);
+    if (signedIn !== 'budi') {
       expect(kept.photo_url).toBeUndefined();
       expect(kept.seen_announcement_ids).toBeUndefined();
-    },
-  );
+    }
+  });
 
   it('falls back to the password form, whose sign-in also ends in onUnlocked', async () => {
     storedSession();

@@ -42,14 +42,31 @@ const PASSWORD_CHANGED_NOTICE =
 const BIOMETRIC_FAILED = 'Verifikasi sidik jari gagal atau dibatalkan.';
 const SESSION_NOT_SAVED = 'Login berhasil, tetapi sesi tidak bisa disimpan di HP ini. Coba lagi.';
 
-/** The user of the session stored now; undefined when none is stored or it cannot be read. */
-async function storedUser(): Promise<string | undefined> {
+/** Whose session is stored now: nobody's, a user's, or one whose user cannot be read. */
+type StoredUser = { kind: 'none' } | { kind: 'user'; username: string } | { kind: 'unreadable' };
+
+async function storedUser(): Promise<StoredUser> {
+  let token: string | undefined;
   try {
-    const token = await SecureStorageService.getDeviceToken();
-    return token ? await SecureStorageService.getUsername() : undefined;
+    token = await SecureStorageService.getDeviceToken();
   } catch {
-    return undefined;
+    return { kind: 'unreadable' };
   }
+  if (!token) return { kind: 'none' };
+  try {
+    const username = await SecureStorageService.getUsername();
+    return username === undefined ? { kind: 'unreadable' } : { kind: 'user', username };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
+
+/** Whether the sign-in that stored `after` is someone else's than the session `before`. */
+function isAnotherUser(before: StoredUser, after: StoredUser): boolean {
+  if (before.kind === 'none') return false;
+  // A user who cannot be told apart from the previous one is taken for someone else.
+  if (before.kind === 'unreadable' || after.kind !== 'user') return true;
+  return after.username !== before.username;
 }
 
 /** Maker, model and Android release, as the server records the device. */
@@ -78,6 +95,10 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
   const [passwordFormRequested, setPasswordFormRequested] = useState(false);
   // Taps can land before a re-render shows the disabled state.
   const loadingRef = useRef(false);
+  // The session this page was shown over, read before its first sign-in: a mandatory password
+  // change clears the session in between, and the user signing in afterwards is still compared
+  // with the one the page was shown for.
+  const shownOver = useRef<Promise<StoredUser> | undefined>(undefined);
   const usernameRef = useRef<ComponentRef<typeof TextInput>>(null);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
 
@@ -169,7 +190,8 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       return;
     }
     if (!startLoading()) return;
-    const [device, previousUser] = await Promise.all([describeDevice(), storedUser()]);
+    shownOver.current ??= storedUser();
+    const [device, previousUser] = await Promise.all([describeDevice(), shownOver.current]);
     if (!mounted.current) return;
     let result: ApiResult;
     try {
@@ -205,7 +227,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
     }
     const signedIn = await storedUser();
     if (!mounted.current) return;
-    await navigateAfterAuth(previousUser !== undefined && signedIn !== previousUser);
+    await navigateAfterAuth(isAnotherUser(previousUser, signedIn));
   };
 
   const loginWithBiometric = async () => {

@@ -5,7 +5,8 @@ import { config } from '@/config';
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
 import { haversineMeters } from '@/models/OfficeLocation';
 import { links } from '@/platform/links/fake';
-import { fakePosition, location } from '@/platform/location/fake';
+import { fakePosition, location, LocationError } from '@/platform/location/fake';
+import { LocationMessages } from '@/services/LocationService';
 import { map } from '@/platform/map/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import type { CaptureResult } from '@/models/AbsenCapture';
@@ -186,13 +187,34 @@ describe('GeoClockCard: what it shows', () => {
     expect(screen.getByText('10:00:02')).toBeTruthy();
   });
 
-  it('keeps "Mencari lokasi GPS..." and shows the status while no position is known', async () => {
-    location.setServiceEnabled(false);
+  it('keeps "Mencari lokasi GPS..." and shows the status while the first fix is slow', async () => {
+    location.setCurrentPosition('noFix');
     await show();
     expect(screen.getByText('Mencari lokasi GPS...')).toBeTruthy();
     expect(screen.queryByTestId('office-map')).toBeNull();
     // Without a position the phone counts as outside the offices' geofence.
     expect(box('checkin').getByText('Di luar area')).toBeTruthy();
+    await advance(15_000);
+    expect(screen.getByText('Mencari lokasi GPS...')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the location service is off',
+      () => location.setServiceEnabled(false),
+      LocationMessages.serviceOff,
+    ],
+    [
+      'the permission is refused for good',
+      () => location.setPermission('deniedForever'),
+      LocationMessages.deniedForever,
+    ],
+  ])('says why no position is known when %s, and offers no action', async (_, set, text) => {
+    set();
+    await show();
+    expect(within(screen.getByTestId('clock-position-lost')).getByText(text)).toBeTruthy();
+    expect(box('checkin').getByText('Lokasi tidak tersedia')).toBeTruthy();
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
     expect(location.activeWatchers()).toBe(0);
   });
 
@@ -763,6 +785,43 @@ describe('GeoClockCard: an office list that could not be loaded', () => {
 });
 
 describe('GeoClockCard: positions and the map', () => {
+  it.each<[string, LocationError, string]>([
+    [
+      'reports the position unavailable',
+      new LocationError('unavailable', 'Position unavailable'),
+      LocationMessages.unavailable,
+    ],
+    [
+      'loses the permission',
+      new LocationError('permission', 'User denied Geolocation'),
+      LocationMessages.deniedForever,
+    ],
+  ])('when the stream %s the kept position ends, also after a refresh', async (_, error, text) => {
+    await show();
+    expect(screen.getByText('Di dalam area Kantor Pusat')).toBeTruthy();
+    await act(async () => location.emitStreamError(error));
+    await advance(50);
+    expect(within(screen.getByTestId('clock-position-lost')).getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Di dalam area Kantor Pusat')).toBeNull();
+    expect(box('checkin').getByText('Lokasi tidak tersedia')).toBeTruthy();
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+
+    // The refresh's fix fails the same way: still no position, still no action.
+    location.setCurrentPosition(error);
+    await act(async () => {
+      void ref.current?.refresh();
+    });
+    await advance(100);
+    expect(screen.getByTestId('clock-position-lost')).toBeTruthy();
+    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+
+    // A position taken after the failure counts again.
+    await act(async () => location.emitPosition({ ...fakePosition(), timestamp: Date.now() }));
+    await advance(50);
+    expect(screen.queryByTestId('clock-position-lost')).toBeNull();
+    expect(box('checkin').getByText('Absen Masuk')).toBeTruthy();
+  });
+
   it('a refresh whose fresh fix times out keeps the newer position of the stream', async () => {
     location.setCurrentPosition(northOfOffice(50));
     await show();

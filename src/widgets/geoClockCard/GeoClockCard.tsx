@@ -183,7 +183,12 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
   return (
     <View style={styles.card} testID="geo-clock-card">
       <View style={styles.mapArea}>
-        {s.position === undefined || s.camera === undefined ? (
+        {s.positionLost !== undefined ? (
+          <View style={styles.mapSearching} testID="clock-position-lost">
+            <Icon source="map-marker-off" size={28} color={RED} />
+            <Text style={[styles.searching, styles.lostText]}>{s.positionLost}</Text>
+          </View>
+        ) : s.position === undefined || s.camera === undefined ? (
           <View style={styles.mapSearching} testID="clock-map-searching">
             <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
             <Text style={styles.searching}>Mencari lokasi GPS...</Text>
@@ -261,14 +266,26 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
             <ClockBox
               title="Check In"
               barColor={TEAL}
-              view={checkInBox(status, allowedHere, s.serverNowMs, s.officesState)}
+              view={checkInBox(
+                status,
+                allowedHere,
+                s.serverNowMs,
+                s.officesState,
+                s.positionLost !== undefined,
+              )}
               busy={s.busy}
               onAction={onAction}
             />
             <ClockBox
               title="Check Out"
               barColor={RED}
-              view={checkOutBox(status, allowedHere, serverNow, s.officesState)}
+              view={checkOutBox(
+                status,
+                allowedHere,
+                serverNow,
+                s.officesState,
+                s.positionLost !== undefined,
+              )}
               busy={s.busy}
               onAction={onAction}
             />
@@ -326,6 +343,7 @@ const styles = StyleSheet.create({
   map: { ...StyleSheet.absoluteFill },
   mapSearching: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   searching: { fontFamily: FONT_MEDIUM, fontSize: 13, color: GREY },
+  lostText: { color: RED, textAlign: 'center', paddingHorizontal: 24 },
   farNotice: {
     ...StyleSheet.absoluteFill,
     // Only the re-centre button above it takes touches.

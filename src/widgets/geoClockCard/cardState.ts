@@ -60,6 +60,8 @@ export type CardSnapshot = {
   readonly displayName?: string;
   /** Where the map looks; set with the first position. */
   readonly camera?: MapCamera;
+  /** Why no position is known (no permission, no service, the position unavailable). */
+  readonly positionLost?: string;
   /** A capture flow runs (its buttons are disabled). */
   readonly busy: boolean;
   /** Times of this snapshot: the phone's and the server-corrected one (ms since the epoch). */
@@ -149,10 +151,23 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     // the map.
     update(
       camera === undefined || !inView(position, camera)
-        ? { position, camera: cameraFor(position) }
-        : { position },
+        ? { position, camera: cameraFor(position), positionLost: undefined }
+        : { position, positionLost: undefined },
     );
     return true;
+  }
+
+  /**
+   * The position is gone (the stream failed, the permission was taken back): the last one shown
+   * no longer counts for the geofence, and the card says why until a new one arrives.
+   */
+  function losePosition(error: unknown): void {
+    if (!shown) return;
+    const failure = LocationService.describeFailure(error);
+    // A slow fix is no loss: the stream may still deliver.
+    if (failure.failure === 'timeout') return;
+    positionTakenAt = undefined;
+    update({ position: undefined, positionLost: failure.message });
   }
 
   function fitOrCenterMap(): void {
@@ -308,13 +323,15 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
 
   async function startPositionStream(): Promise<void> {
     try {
-      if (!(await location.isServiceEnabled())) return;
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (!shown) return;
-      if (permission !== 'denied' && permission !== 'deniedForever') {
-        stopWatching?.();
-        stopWatching = location.watchPosition(onStreamPosition, () => undefined);
+      // With the service off the fix below fails and says so.
+      if (await location.isServiceEnabled()) {
+        let permission = await location.checkPermission();
+        if (permission === 'denied') permission = await location.requestPermission();
+        if (!shown) return;
+        if (permission !== 'denied' && permission !== 'deniedForever') {
+          stopWatching?.();
+          stopWatching = location.watchPosition(onStreamPosition, losePosition);
+        }
       }
     } catch {
       // Without a stream the first fix and later refreshes still place the phone.
@@ -328,8 +345,10 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
       if (!storePosition(fix)) return;
       fitOrCenterMap();
       void maybeRefreshLocationName({ latitude: fix.latitude, longitude: fix.longitude }, true);
-    } catch {
-      // "Mencari lokasi GPS..." stays until a position arrives.
+    } catch (error) {
+      // Without a fix in time "Mencari lokasi GPS..." stays until one arrives; otherwise the
+      // card says why there is none.
+      losePosition(error);
     }
   }
 
@@ -350,8 +369,9 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
           true,
         );
       }
-    } catch {
-      // A missing fix is no reason to bother the user here.
+    } catch (error) {
+      // A slow fix leaves the card as it was; a position that is gone no longer counts.
+      losePosition(error);
     }
   }
 

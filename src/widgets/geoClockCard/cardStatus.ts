@@ -143,11 +143,20 @@ const OUTSIDE: BoxContent = {
   text: 'Di luar area',
 };
 
+/** In place of the action while no position is known: the capture could not place the phone. */
+const NO_POSITION: BoxContent = {
+  kind: 'label',
+  tone: 'red',
+  icon: 'locationOff',
+  text: 'Lokasi tidak tersedia',
+};
+
 export function checkInBox(
   status: CardStatus | undefined,
   allowedHere: boolean,
   serverNowMs: number,
   offices: OfficesState = 'ready',
+  positionLost = false,
 ): BoxView {
   const notice = officesNotice(offices, status?.geofence_bypass === true);
   const alpha = status?.status_masuk === 'Alpha';
@@ -160,6 +169,7 @@ export function checkInBox(
   else if (canCheckin && isPastAlphaDeadline(status, serverNowMs)) {
     content = { kind: 'label', tone: 'red', icon: 'block', text: 'Sudah Melewati Jam Masuk' };
   } else if (canCheckin && notice !== undefined) content = notice;
+  else if (canCheckin && positionLost) content = NO_POSITION;
   else if (canCheckin && !allowedHere) content = OUTSIDE;
   else if (!canCheckin) content = { kind: 'check', tone: 'teal' };
   else content = { kind: 'button', action: 'masuk', text: 'Absen Masuk' };
@@ -171,6 +181,7 @@ export function checkOutBox(
   allowedHere: boolean,
   serverNow: WallClock,
   offices: OfficesState = 'ready',
+  positionLost = false,
 ): BoxView {
   const notice = officesNotice(offices, status?.geofence_bypass === true);
   const alpha = status?.status_masuk === 'Alpha';
@@ -183,6 +194,7 @@ export function checkOutBox(
   else if (canCheckout && wait !== undefined) {
     content = { kind: 'label', tone: 'grey', icon: 'hourglass', text: wait };
   } else if (canCheckout && notice !== undefined) content = notice;
+  else if (canCheckout && positionLost) content = NO_POSITION;
   else if (canCheckout && !allowedHere) content = OUTSIDE;
   else if (!canCheckout && jamKeluar === undefined) {
     content = { kind: 'label', tone: 'grey', icon: 'lock', text: 'Belum Absen' };
