@@ -133,6 +133,11 @@ async function adoptLateLogin(seq: number, late: Exchanged): Promise<void> {
   savedByLogin = { ...newer, token: session.deviceToken };
 }
 
+function withoutSignOut({ signedOut, ...result }: ApiResult): ApiResult {
+  void signedOut;
+  return result;
+}
+
 /**
  * Signs in. The session is saved only from an HTTP 200 answer with `success` true; such an answer
  * without the four session members counts as unreadable and saves nothing.
@@ -167,6 +172,8 @@ async function login(username: string, password: string, deviceInfo: string): Pr
       },
     },
   );
+  // A login refused with 401 is a wrong password, not a session ended.
+  if (status === 401) return withoutSignOut(result);
   if (status !== 200 || !result.success) return result;
   const session = sessionOf(result.data);
   if (!session) return ApiResult.connectionFailed();

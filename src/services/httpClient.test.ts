@@ -8,8 +8,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../test/loopbackServer';
-import { API_TEXTS, ApiService, type ApiResult } from './ApiService';
-import { httpClient } from './httpClient';
+import { ApiResult } from './ApiResult';
+import { API_TEXTS, ApiService } from './ApiService';
 import { SecureStorageService } from './SecureStorageService';
 import { SessionGuard } from './SessionGuard';
 
@@ -227,7 +227,7 @@ describe('no stored device token', () => {
       ApiService.registerFcmToken('fcm-1'),
     ]);
     for (const r of results)
-      expect(r).toEqual({ success: false, message: API_TEXTS.sessionExpired });
+      expect(r).toEqual({ success: false, message: API_TEXTS.sessionExpired, signedOut: true });
     expect(http.requests()).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });
@@ -279,7 +279,7 @@ describe('HTTP 401', () => {
     const results = await pending;
     await settled();
     for (const r of results)
-      expect(r).toMatchObject({ success: false, message: 'Token tidak valid.' });
+      expect(r).toMatchObject({ success: false, message: 'Token tidak valid.', signedOut: true });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(revoked).toHaveBeenCalledTimes(1);
@@ -319,6 +319,7 @@ describe('HTTP 401', () => {
     const result = await ApiService.login('budi', 'salah', 'Unknown device');
     await settled();
     expect(result.message).toBe('Password salah.');
+    expect(ApiResult.outcome(result, ApiResult.nothing).kind).toBe('refused');
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
     expect(revoked).not.toHaveBeenCalled();
   });

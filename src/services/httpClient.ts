@@ -65,7 +65,8 @@ function exchange(request: ClientRequest, options: ExchangeOptions): Promise<Exc
       options.defaultMessage,
       options.keepData ?? true,
     );
-    return { status: response.status, result: { ...result, ...clock } };
+    const signedOut = response.status === 401 ? { signedOut: true as const } : {};
+    return { status: response.status, result: { ...result, ...clock, ...signedOut } };
   })().catch((): Exchanged => ({ result: ApiResult.connectionFailed() }));
 
   return new Promise((resolve) => {
