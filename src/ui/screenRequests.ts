@@ -61,8 +61,16 @@ export type LoadState = {
 
 export const initialLoad: LoadState = { loading: true, loaded: false, connectionError: false };
 
-/** Whether the screen shows its first-load spinner. */
-export const firstLoad = (s: LoadState): boolean => s.loading && !s.loaded && !s.connectionError;
+/**
+ * What the loading part of a screen shows: the connection-error view (kept while its retry runs),
+ * the first-load spinner, or the content.
+ */
+export type LoadView = 'connectionError' | 'firstLoad' | 'content';
+
+export function loadViewOf(s: LoadState): LoadView {
+  if (s.connectionError) return 'connectionError';
+  return s.loading && !s.loaded ? 'firstLoad' : 'content';
+}
 
 export type LoaderSpec<S, T> = {
   readonly fetch: () => Promise<ApiResult>;
@@ -153,8 +161,11 @@ export const SUBMIT_TEXTS = {
 export type SubmitSpec = {
   /** Builds and sends the request; a throw (an encoder, a store) counts as nothing sent. */
   readonly send: () => Promise<ApiResult>;
-  /** After an accepted answer, whose text is already shown (resets the form, reloads). */
-  readonly accepted: () => void | Promise<void>;
+  /**
+   * After an accepted answer, whose text is already shown (resets the form, reloads);
+   * `reloaded` when the history was just reloaded to find the request.
+   */
+  readonly accepted: (reloaded: boolean) => void | Promise<void>;
   /** After a refusal, whose text is already shown. */
   readonly refused?: () => void | Promise<void>;
   /**
@@ -182,7 +193,7 @@ export function createSubmitter(
     switch (outcome.kind) {
       case 'accepted':
         if (outcome.message !== '') notify(outcome.message);
-        await spec.accepted();
+        await spec.accepted(false);
         return;
       case 'refused':
       case 'clockOff':
@@ -197,7 +208,7 @@ export function createSubmitter(
         if (!scope.shown()) return;
         if (found === 'stored') {
           notify(SUBMIT_TEXTS.stored);
-          await spec.accepted();
+          await spec.accepted(true);
         } else {
           notify(found === 'absent' ? SUBMIT_TEXTS.absent : API_TEXTS.connection);
         }

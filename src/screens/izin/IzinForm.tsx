@@ -18,6 +18,8 @@ type Props = { readonly state: IzinCutiState; readonly pickDate: PickDate };
 /** The "Ajukan" tab: one request, new or being edited. */
 export function IzinForm({ state, pickDate }: Props) {
   const { form, remainingCuti, shifts, formTop } = useStore(state.store);
+  // Until the first list came, the leave left is not known (12 is only the server's default).
+  const cutiKnown = useStore(state.store, (s) => s.loaded);
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -53,7 +55,7 @@ export function IzinForm({ state, pickDate }: Props) {
 
       {!swap && (
         <View style={styles.row}>
-          <Figure label="Sisa Cuti" value={`${remainingCuti} Hari`} />
+          <Figure label="Sisa Cuti" value={cutiKnown ? `${remainingCuti} Hari` : undefined} />
           <Figure label="Permintaan" value={days < 1 ? '-' : `${days} Hari`} />
         </View>
       )}
@@ -201,11 +203,21 @@ export function IzinForm({ state, pickDate }: Props) {
   );
 }
 
-function Figure({ label, value }: { label: string; value: string }) {
+/** Without `value` the figure is still loading. */
+function Figure({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.figure}
+      accessible
+      accessibilityLabel={`${label}: ${value ?? 'memuat'}`}
+      accessibilityState={{ busy: value === undefined }}
+    >
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
+      {value === undefined ? (
+        <ActivityIndicator size="small" />
+      ) : (
+        <Text style={styles.figureValue}>{value}</Text>
+      )}
     </View>
   );
 }
