@@ -80,6 +80,8 @@ export type LoaderSpec<S, T> = {
   readonly apply: (value: T, state: S) => Partial<S>;
   /** Shows a refusal's text (default: a snack bar). */
   readonly notify?: (text: string) => void;
+  /** Shown for a refusal without a text of its own (default: nothing). */
+  readonly refusedText?: string;
 };
 
 export type Loader<T> = {
@@ -129,7 +131,8 @@ export function createLoader<S extends LoadState, T>(
       case 'refused':
       case 'clockOff':
         patch({ loading: false, connectionError: false } as Partial<S>);
-        if (outcome.message !== '') notify(outcome.message);
+        if (outcome.message !== '' || spec.refusedText)
+          notify(outcome.message || spec.refusedText!);
         break;
       case 'signedOut':
         patch({ loading: false, connectionError: false } as Partial<S>);
