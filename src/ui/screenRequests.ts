@@ -164,6 +164,8 @@ export const SUBMIT_TEXTS = {
 export type SubmitSpec = {
   /** Builds and sends the request; a throw (an encoder, a store) counts as nothing sent. */
   readonly send: () => Promise<ApiResult>;
+  /** The text for a `send` that threw (default: the general failure text). */
+  readonly sendFailed?: (error: unknown) => string;
   /**
    * After an accepted answer, whose text is already shown (resets the form, reloads);
    * `reloaded` when the history was just reloaded to find the request.
@@ -229,9 +231,9 @@ export function createSubmitter(
         let result: ApiResult;
         try {
           result = await spec.send();
-        } catch {
+        } catch (error) {
           // Nothing left the phone: the form stays for another try.
-          if (scope.shown()) notify(API_TEXTS.failed);
+          if (scope.shown()) notify(spec.sendFailed ? spec.sendFailed(error) : API_TEXTS.failed);
           return;
         }
         if (!scope.shown()) return;
