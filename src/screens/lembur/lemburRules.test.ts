@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, isJsonObject } from '@/models/json/decode';
-import type { ApiResult } from '@/services/ApiResult';
 
 import {
   durasiJam,
