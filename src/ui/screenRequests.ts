@@ -82,7 +82,15 @@ export type LoaderSpec<S, T> = {
   readonly notify?: (text: string) => void;
   /** Shown for a refusal without a text of its own (default: nothing). */
   readonly refusedText?: string;
+  /**
+   * The screen shows every failure as a text in place of its content (`error`, with its own
+   * retry) rather than the connection-error view and snack bars.
+   */
+  readonly inPlace?: true;
 };
+
+/** The part of the state an in-place loader keeps besides `LoadState`. */
+export type InPlaceError = { readonly error?: string };
 
 export type Loader<T> = {
   /** Loads and applies the answer; undefined when a newer load or the screen's end made it moot. */
@@ -104,9 +112,14 @@ export function createLoader<S extends LoadState, T>(
   let newest = 0;
   const patch = (p: Partial<LoadState> & Partial<S>) => store.update(p as Partial<S>);
 
+  function failed(text: string): void {
+    patch({ loading: false, connectionError: false, error: text } as unknown as Partial<S>);
+  }
+
   async function load(): Promise<ApiOutcome<T> | undefined> {
     const seq = ++newest;
-    if (scope.shown()) patch({ loading: true } as Partial<S>);
+    if (scope.shown())
+      patch((spec.inPlace ? { loading: true, error: undefined } : { loading: true }) as Partial<S>);
     let result: ApiResult;
     try {
       result = await spec.fetch();
@@ -116,6 +129,12 @@ export function createLoader<S extends LoadState, T>(
     }
     if (!scope.shown() || seq !== newest) return undefined;
     const outcome = ApiResult.outcome(result, spec.read);
+    if (spec.inPlace && outcome.kind !== 'accepted') {
+      if (outcome.kind === 'unreachable') failed(API_TEXTS.connection);
+      else if (outcome.kind === 'signedOut') failed(API_TEXTS.sessionExpired);
+      else failed(outcome.message || (spec.refusedText ?? API_TEXTS.failed));
+      return outcome;
+    }
     switch (outcome.kind) {
       case 'accepted':
         patch({

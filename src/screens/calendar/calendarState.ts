@@ -1,78 +1,76 @@
 // What the calendar screen does over time: the month shown, its loads and the employee's name.
 // The screen renders the snapshots.
 import { CalendarDay } from '@/models/CalendarDay';
+import type { JsonObject } from '@/models/json/decode';
 import { readInt, readObjectList } from '@/models/json/readers';
-import { API_TEXTS } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import {
+  createLoader,
+  createScope,
+  initialLoad,
+  type InPlaceError,
+  type LoadState,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import { currentMonth, type Holiday, readHolidays, sortDays, stepMonth } from './calendarGrid';
 
 export const LOAD_FAILED = 'Gagal memuat kalender.';
 
-export type CalendarSnapshot = {
-  /** 1 to 12. */
-  readonly month: number;
-  readonly year: number;
-  readonly loading: boolean;
-  /** Message of the last failed load; while set, the days are not shown. */
-  readonly error?: string;
-  /** The month's days, sorted by their date texts. */
-  readonly days: readonly CalendarDay[];
-  readonly working_days: number;
-  readonly holidays: readonly Holiday[];
-  readonly fullName: string;
-};
+export type CalendarSnapshot = LoadState &
+  InPlaceError & {
+    /** 1 to 12. */
+    readonly month: number;
+    readonly year: number;
+    /** The month's days, sorted by their date texts. */
+    readonly days: readonly CalendarDay[];
+    readonly working_days: number;
+    readonly holidays: readonly Holiday[];
+    readonly fullName: string;
+  };
 
 type Loaded = Pick<CalendarSnapshot, 'days' | 'working_days' | 'holidays'>;
+
+function readMonth(data: JsonObject): Loaded {
+  return {
+    days: sortDays(readObjectList(data, 'days').map((d) => CalendarDay.fromJson(d))),
+    working_days: readInt(data, 'working_days'),
+    holidays: readHolidays(data),
+  };
+}
 
 export type CalendarState = ReturnType<typeof createCalendarState>;
 
 export function createCalendarState(now: () => Date = () => new Date()) {
-  let shown = false;
-  // Loads are not cancelled; only the newest one (for the month on screen) may fill it.
-  let loadSeq = 0;
+  const scope = createScope();
+  scope.close();
   const store = createStore<CalendarSnapshot>({
     ...currentMonth(now()),
-    loading: true,
+    ...initialLoad,
     days: [],
     working_days: 0,
     holidays: [],
     fullName: '',
   });
+  // While the error is set the days are not shown; they stay for later.
+  const loader = createLoader(store, scope, {
+    fetch: () => {
+      const { month, year } = store.getSnapshot();
+      return ApiService.getCalendar(month, year);
+    },
+    read: readMonth,
+    apply: (loaded) => loaded,
+    refusedText: LOAD_FAILED,
+    inPlace: true,
+  });
 
   function update(patch: Partial<CalendarSnapshot>): void {
-    if (shown) store.update(patch);
-  }
-
-  function read(data: Parameters<typeof readObjectList>[0]): Loaded | undefined {
-    try {
-      return {
-        days: sortDays(readObjectList(data, 'days').map((d) => CalendarDay.fromJson(d))),
-        working_days: readInt(data, 'working_days'),
-        holidays: readHolidays(data),
-      };
-    } catch {
-      return undefined;
-    }
+    if (scope.shown()) store.update(patch);
   }
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    update({ loading: true, error: undefined });
-    const { month, year } = store.getSnapshot();
-    const result = await ApiService.getCalendar(month, year);
-    if (!shown || seq !== loadSeq) return;
-    if (!result.success) {
-      update({ loading: false, error: result.message || LOAD_FAILED });
-      return;
-    }
-    // An answer that does not read counts as an unreadable one.
-    const loaded = read(result.data);
-    update(
-      loaded ? { ...loaded, loading: false } : { loading: false, error: API_TEXTS.connection },
-    );
+    await loader.load();
   }
 
   async function readName(): Promise<void> {
@@ -90,12 +88,12 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     getSnapshot: store.getSnapshot,
     /** The screen is shown: read the name (without waiting) and load the month. */
     open(): Promise<void> {
-      shown = true;
+      scope.open();
       void readName();
       return load();
     },
     close(): void {
-      shown = false;
+      scope.close();
     },
     reload: load,
     changeMonth(step: -1 | 1): Promise<void> {
