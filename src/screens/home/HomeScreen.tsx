@@ -9,15 +9,11 @@ import { showSnackBar, useOverlayOwner, useSnackBarClearance } from '@/ui/Overla
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
-import { type JsonObject } from '@/models/json/decode';
-import { readObjectList, readOptionalReal, readOptionalText } from '@/models/json/readers';
-import { localDateKey } from '@/models/localDateKey';
-import { RiwayatDay } from '@/models/RiwayatDay';
+import { loadViewOf, useOneAction, useOwnScope } from '@/ui/screenRequests';
+import { useStore } from '@/ui/useStore';
 import { appControl } from '@/platform/appControl';
 import { AppUpdateService } from '@/services/AppUpdateService';
-import { ApiService, type ApiResult } from '@/services/ApiService';
 import { AppLock } from '@/services/AppLock';
-import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
@@ -32,12 +28,12 @@ import { NotificationBanner } from '@/widgets/NotificationBanner';
 import { NotificationBell } from '@/widgets/notificationBell/NotificationBell';
 
 import { Avatar } from './Avatar';
+import { createHomeStore } from './homeStore';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
 import { showLainnyaSheet } from './LainnyaSheet';
 import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
-const RETRY_DELAY_MS = 1500;
 /** After the arrival's own loads and prompts have started. */
 const CAPTURE_WARM_UP_DELAY_MS = 1000;
 /** Room the bottom bar takes at the bottom edge, besides the safe area. */
@@ -49,35 +45,6 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 const BELL_CLEARANCE = 74;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
-
-type Stats = { kehadiran: number; izinCuti: number; lateText: string };
-
-/** An optional text member; anything but a string counts as absent. */
-function optionalText(obj: JsonObject | undefined, key: string): string | undefined {
-  try {
-    return readOptionalText(obj, key);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The last of the history days dated today names today's shift. */
-function todaysShift(riwayat: ApiResult, current: string): string {
-  if (!riwayat.success) return current;
-  let days: JsonObject[];
-  try {
-    days = readObjectList(riwayat.data, 'days');
-  } catch {
-    return current;
-  }
-  const today = localDateKey(new Date());
-  let name = current;
-  for (const obj of days) {
-    const day = RiwayatDay.fromJson(obj);
-    if (day.date === today) name = day.shift_name;
-  }
-  return name;
-}
 
 /** What the bell's "Update Sekarang" does: the same check and dialog as the entry chain's. */
 const BELL_UPDATES = {
@@ -97,9 +64,16 @@ export function HomeScreen() {
   const [namaLengkap, setNamaLengkap] = useState('');
   const [employeeId, setEmployeeId] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | undefined>();
-  const [shiftName, setShiftName] = useState('');
-  const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
-  const [statsLoading, setStatsLoading] = useState(true);
+  const scope = useOwnScope();
+  const [home] = useState(() =>
+    createHomeStore(scope, (photo) => {
+      SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
+      setPhotoUrl(photo);
+    }),
+  );
+  const figures = useStore(home.figures);
+  const shiftName = useStore(home.shift, (s) => s.shiftName);
+  const once = useOneAction();
 
   const loadProfile = async () => {
     try {
@@ -117,34 +91,7 @@ export function HomeScreen() {
     }
   };
 
-  const withRetry = (call: () => Promise<ApiResult>): Promise<ApiResult> =>
-    loadWithRetry(call, RETRY_DELAY_MS, () => mounted.current);
-
-  const loadStats = async () => {
-    const [statsResult, riwayatResult] = await Promise.all([
-      withRetry(() => ApiService.getStats()),
-      withRetry(() => ApiService.getRiwayat()),
-    ]);
-    if (!mounted.current) return;
-    setShiftName((current) => todaysShift(riwayatResult, current));
-    const data = statsResult.data;
-    if (!statsResult.success || data === undefined) {
-      setStatsLoading(false);
-      return;
-    }
-    const display = optionalText(data, 'terlambat_display');
-    const late = readOptionalReal(data, 'terlambat');
-    const photo = optionalText(data, 'photo_url');
-    SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
-    setStats({
-      kehadiran: Math.trunc(readOptionalReal(data, 'kehadiran') ?? 0),
-      izinCuti: Math.trunc(readOptionalReal(data, 'izin_cuti') ?? 0),
-      lateText:
-        display !== undefined ? display : late !== undefined ? `${Math.trunc(late)} Kali` : '-',
-    });
-    setPhotoUrl(photo);
-    setStatsLoading(false);
-  };
+  const loadStats = () => home.load();
 
   // Pull-to-refresh and the return to the foreground.
   const onRefresh = async () => {
@@ -271,7 +218,8 @@ export function HomeScreen() {
     if (choice === 'changePassword') await openChangePassword();
   });
 
-  const statValue = (text: string) => (statsLoading ? '-' : text);
+  const statValue = (text: string) => (loadViewOf(figures) === 'firstLoad' ? '-' : text);
+  const { stats } = figures;
 
   return (
     <View style={styles.root}>
@@ -346,19 +294,19 @@ export function HomeScreen() {
           icon="calendar-month"
           label="Riwayat"
           color={BRAND_BLUE}
-          onPress={() => void NavigationService.push('calendar', {})}
+          onPress={() => once(() => NavigationService.push('calendar', {}))}
         />
         <NavItem
           icon="hand-back-right"
           label="Izin"
           color={colors.statusPendingAmber}
-          onPress={() => void NavigationService.push('izinCuti', {})}
+          onPress={() => once(() => NavigationService.push('izinCuti', {}))}
         />
         <NavItem
           icon="clock-plus-outline"
           label="Lembur"
           color={colors.statusPendingBlue}
-          onPress={() => void NavigationService.push('lembur', {})}
+          onPress={() => once(() => NavigationService.push('lembur', {}))}
         />
         <NavItem
           icon="dots-grid"
