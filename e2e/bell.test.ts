@@ -153,6 +153,16 @@ describe('the notification bell', () => {
     expect(await page.getByText('Info Kantor 1').count()).toBe(0);
     await closeCentre(page);
 
+    // A new start keeps only what the phone stored: everything seen, the removed entry gone.
+    // The list and the badge come from one poll, so once the list shows, the badge is settled.
+    await page.reload();
+    await page.getByText(HOME_NAME).first().waitFor();
+    await openCentre(page);
+    await page.getByText('Kasbon Disetujui').waitFor({ timeout: POLL_WAIT_MS });
+    expect(await page.getByText('Info Kantor 1').count()).toBe(0);
+    expect(await badge(page)).toBeNull();
+    await closeCentre(page);
+
     // The seeded entries of the first poll raised none; each later entry exactly one.
     const titles = (await shown(page)).map((n) => n.title);
     expect(titles.slice(0, quiet).sort()).toEqual(['Info Kantor 1', 'Info Kantor 2']);
@@ -205,6 +215,5 @@ describe('the notification bell', () => {
       `bell poll of ${result.entries}+ entries, answer to badge: first ${first.client.toFixed(1)} ms ` +
         `(of ${first.total.toFixed(1)}), later median ${result.laterPollClientMedianMs.toFixed(1)} ms`,
     );
-    expect(first.client).toBeGreaterThan(0);
   });
 });

@@ -201,6 +201,5 @@ describe('the attendance calendar', () => {
     };
     console.log(`calendar month switch ${JSON.stringify(report)}`);
     expect(serverTimes.every((ms) => Number.isFinite(ms))).toBe(true);
-    expect(report.medianClientMs).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { showSheet } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, FONT_SEMIBOLD, colors, radii } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
+import { loadViewOf } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -20,6 +21,7 @@ export function IzinForm({ state, pickDate }: Props) {
   const { form, remainingCuti, shifts, formTop } = useStore(state.store);
   // Until the first list came, the leave left is not known (12 is only the server's default).
   const cutiKnown = useStore(state.store, (s) => s.loaded);
+  const firstLoading = useStore(state.store, (s) => loadViewOf(s) === 'firstLoad');
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -55,7 +57,10 @@ export function IzinForm({ state, pickDate }: Props) {
 
       {!swap && (
         <View style={styles.row}>
-          <Figure label="Sisa Cuti" value={cutiKnown ? `${remainingCuti} Hari` : undefined} />
+          <Figure
+            label="Sisa Cuti"
+            value={cutiKnown ? `${remainingCuti} Hari` : firstLoading ? undefined : '-'}
+          />
           <Figure label="Permintaan" value={days < 1 ? '-' : `${days} Hari`} />
         </View>
       )}
