@@ -259,14 +259,12 @@ describe('faults between the app and the server', () => {
       await withJourney(async ({ page, server }) => {
         await server.dev('faults', { endpoint: 'notifications', mode: 'hang', count: 100 });
         // The bell asks every 10 s and gives up each request at 15 s: seven polls take 100 s.
+        // A plain text: the test's own code is transpiled into helpers the page does not have.
         await page.waitForFunction(
-          async () => {
-            const answer = await fetch('/__dev/faults').then((r) => r.json());
-            const fault = (
-              answer as { faults: { endpoint: string; remaining: number }[] }
-            ).faults.find((f) => f.endpoint === 'notifications');
-            return fault !== undefined && fault.remaining <= 93;
-          },
+          `fetch('/__dev/faults').then((r) => r.json()).then((a) => {
+            const f = a.faults.find((x) => x.endpoint === 'notifications');
+            return f !== undefined && f.remaining <= 93;
+          })`,
           undefined,
           { timeout: 150_000, polling: 2_000 },
         );
