@@ -3,7 +3,7 @@
 // list of each screen failing and recovering, and a hung notification list starving nothing.
 import type { Locator, Page } from 'playwright-core';
 
-import { REVOKED_NOTICE, openFromLainnya, signIn, signInToSettledHome } from './flows';
+import { REVOKED_NOTICE, openFromLainnya, signIn, signInFresh, signInToSettledHome } from './flows';
 import { openJourney, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -112,6 +112,18 @@ async function openCentre(page: Page, timeout: number): Promise<void> {
 async function closeCentre(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await page.getByText('Pusat Notifikasi', { exact: true }).waitFor({ state: 'detached' });
+}
+
+type PendingFault = { endpoint: string; remaining: number };
+
+/** Waits until the hung notification list has been asked for `count` times. */
+async function hungPollsStarted(server: Journey['server'], count: number): Promise<void> {
+  for (;;) {
+    const { faults } = (await server.dev('faults', undefined, 'GET')) as { faults: PendingFault[] };
+    const left = faults.find((f) => f.endpoint === 'notifications')?.remaining ?? 0;
+    if (left <= 100 - count) return;
+    await new Promise((r) => setTimeout(r, 2_000));
+  }
 }
 
 async function withJourney(run: (j: Journey) => Promise<void>): Promise<void> {
@@ -259,15 +271,7 @@ describe('faults between the app and the server', () => {
       await withJourney(async ({ page, server }) => {
         await server.dev('faults', { endpoint: 'notifications', mode: 'hang', count: 100 });
         // The bell asks every 10 s and gives up each request at 15 s: seven polls take 100 s.
-        // A plain text: the test's own code is transpiled into helpers the page does not have.
-        await page.waitForFunction(
-          `fetch('/__dev/faults').then((r) => r.json()).then((a) => {
-            const f = a.faults.find((x) => x.endpoint === 'notifications');
-            return f !== undefined && f.remaining <= 93;
-          })`,
-          undefined,
-          { timeout: 150_000, polling: 2_000 },
-        );
+        await hungPollsStarted(server, 7);
         await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
         await page.getByTestId('calendar-grid').waitFor({ timeout: 8_000 });
         await back(page);
@@ -277,5 +281,38 @@ describe('faults between the app and the server', () => {
       });
     },
     200_000,
+  );
+
+  it.concurrent(
+    'a login the server carries out after the app gave up does not sign out the second, successful one',
+    async () => {
+      const j = await openJourney();
+      try {
+        const { page, server } = j;
+        await server.dev('faults', {
+          endpoint: 'login',
+          mode: 'delay',
+          delay_ms: 26_000,
+          count: 1,
+        });
+        const lateLogin = page.waitForResponse((r) => r.url().includes('/api/mobile/login'), {
+          timeout: 60_000,
+        });
+        await signInFresh(page);
+        await page.getByText(CONNECTION_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+        await signIn(page, 'budi', 'kelora123');
+        await page.getByText(HOME_NAME).first().waitFor();
+        // The first sign-in now completes on the server and ends the second one's token.
+        await lateLogin;
+        await page.getByRole('button', { name: 'Muat ulang', exact: true }).first().click();
+        const stats = await page.waitForResponse((r) => r.url().includes('/api/mobile/stats'));
+        expect(stats.status()).toBe(200);
+        await expectHome(j);
+        expect(await page.getByText(REVOKED_NOTICE).count()).toBe(0);
+      } finally {
+        await j.close();
+      }
+    },
+    120_000,
   );
 });

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import type { CalendarDay } from '@/models/CalendarDay';
 import { readLooseText } from '@/models/json/readers';
 import { links } from '@/platform/links';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { showSnackBar } from '@/ui/OverlayHost';
@@ -89,7 +90,8 @@ function EvidenceBlock({ title, time, photoPath, position }: EvidenceBlockProps)
     void ApiService.reverseGeocode(at.latitude, at.longitude).then((result) => {
       if (!mounted.current) return;
       setResolving(false);
-      const name = result.success ? readLooseText(result.data, 'display_name') : undefined;
+      const outcome = ApiResult.outcome(result, (data) => readLooseText(data, 'display_name'));
+      const name = outcome.kind === 'accepted' ? outcome.value : undefined;
       // An empty name resolves nothing: the position itself says more.
       if (name !== undefined && name !== '') setPlaceName(name);
     });

@@ -4,6 +4,7 @@ import type { IzinRequest } from '@/models/IzinRequest';
 import { readOptionalInt } from '@/models/json/readers';
 import type { Shift } from '@/models/Shift';
 import { filePicker, refusalMessage } from '@/platform/filePicker';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { showSnackBar } from '@/ui/OverlayHost';
 import type { DateBounds } from '@/ui/pickers';
@@ -101,9 +102,11 @@ export function createIzinCutiState(scope: Scope) {
   async function lookupShift(date: Date): Promise<void> {
     const tanggal = fmt(date);
     setForm((f) => lookupStarted(f, tanggal));
-    const result = await ApiService.getShiftForDate(tanggal);
+    const outcome = ApiResult.outcome(await ApiService.getShiftForDate(tanggal), (data) =>
+      readOptionalInt(data, 'current_shift_id'),
+    );
     if (!stillShown()) return;
-    const current = result.success ? readOptionalInt(result.data, 'current_shift_id') : undefined;
+    const current = outcome.kind === 'accepted' ? outcome.value : undefined;
     setForm((f) => lookupAnswered(f, tanggal, current));
   }
 

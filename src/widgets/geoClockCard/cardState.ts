@@ -197,9 +197,13 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     lastGeocodedPosition = position;
     lastGeocodedAt = now;
     try {
-      const result = await ApiService.reverseGeocode(position.latitude, position.longitude);
-      const name = readLooseText(result.data, 'display_name');
-      if (result.success && shown && name !== undefined) update({ displayName: name });
+      const outcome = ApiResult.outcome(
+        await ApiService.reverseGeocode(position.latitude, position.longitude),
+        (data) => readLooseText(data, 'display_name'),
+      );
+      if (outcome.kind === 'accepted' && shown && outcome.value !== undefined) {
+        update({ displayName: outcome.value });
+      }
     } catch {
       // The place name stays as it was.
     } finally {
@@ -264,12 +268,12 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     officeLoads += 1;
     let offices: OfficeLocation[] | undefined;
     try {
-      const result = await ApiService.getOfficeLocations();
-      if (result.success && result.data !== undefined) {
-        offices = readObjectList(result.data, type).map((o) => OfficeLocation.fromJson(o));
-      }
-    } catch {
       // An unreadable list counts as a failed request.
+      const outcome = ApiResult.outcome(await ApiService.getOfficeLocations(), (data) =>
+        readObjectList(data, type).map((o) => OfficeLocation.fromJson(o)),
+      );
+      offices = outcome.kind === 'accepted' ? outcome.value : undefined;
+    } catch {
       offices = undefined;
     } finally {
       officeLoads -= 1;
