@@ -167,16 +167,7 @@ export function HomeScreen() {
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
   // One of the header's and the bar's actions at a time: a second tap while one runs is ignored.
-  const acting = useRef(false);
-  const oneAtATime = (action: () => Promise<void>) => async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await action();
-    } finally {
-      acting.current = false;
-    }
-  };
+  const oneAtATime = (action: () => Promise<void>) => () => once(action);
 
   const openLainnya = oneAtATime(async () => {
     const choice = await showLainnyaSheet();
