@@ -295,10 +295,9 @@ describe('faults between the app and the server', () => {
           delay_ms: 26_000,
           count: 1,
         });
-        const lateLogin = page.waitForResponse((r) => r.url().includes('/api/mobile/login'), {
-          timeout: 60_000,
-        });
+        const firstLogin = page.waitForRequest((r) => r.url().includes('/api/mobile/login'));
         await signInFresh(page);
+        const lateLogin = (await firstLogin).response();
         await page.getByText(CONNECTION_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
         await signIn(page, 'budi', 'kelora123');
         await page.getByText(HOME_NAME).first().waitFor();
