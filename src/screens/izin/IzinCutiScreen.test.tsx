@@ -256,6 +256,12 @@ describe('IzinCutiScreen form', () => {
     expect(figure('Sisa Cuti')).toBe('Sisa Cuti: 2 Hari');
   });
 
+  it('shows no leave left when the first list did not come, not the default', async () => {
+    getIzinList.mockResolvedValueOnce({ success: false, message: API_TEXTS.connection });
+    await show();
+    expect(figure('Sisa Cuti')).toBe('Sisa Cuti: -');
+  });
+
   const STORED =
     '[{"id":8,"jenis_izin":"Cuti","tanggal_mulai":"2026-03-12","tanggal_selesai":"2026-03-12","status":"Pending"}]';
   it.each<[string, string, string, boolean]>([
