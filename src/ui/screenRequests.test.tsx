@@ -149,25 +149,25 @@ describe('the submitter', () => {
     const call = held();
     const { submitter } = setUpSubmit();
     const sent = jest.fn(call.fetch);
-    const spec = { send: sent, accepted: jest.fn() };
-    const first = submitter.submit(spec);
-    await submitter.submit(spec);
+    const plan = { send: sent, accepted: jest.fn() };
+    const first = submitter.submit(plan);
+    await submitter.submit(plan);
     call.answer(0, accepted());
     await first;
     expect(sent).toHaveBeenCalledTimes(1);
-    expect(spec.accepted).toHaveBeenCalledTimes(1);
+    expect(plan.accepted).toHaveBeenCalledTimes(1);
   });
 
   it('frees the form when building the request throws, and keeps it', async () => {
     const { busy, notify, submitter } = setUpSubmit();
-    const spec = {
+    const plan = {
       send: () => Promise.reject(new RangeError('too large')),
       accepted: jest.fn(),
       refused: jest.fn(),
     };
-    await submitter.submit(spec);
+    await submitter.submit(plan);
     expect(busy.mock.calls).toEqual([[true], [false]]);
-    expect(spec.accepted).not.toHaveBeenCalled();
+    expect(plan.accepted).not.toHaveBeenCalled();
     expect(notify).toHaveBeenCalledWith(API_TEXTS.failed);
     // And a second try goes out.
     const send = jest.fn(async () => accepted());
@@ -181,15 +181,15 @@ describe('the submitter', () => {
     ['unknown', API_TEXTS.connection, false],
   ])('after no answer, looks in the history: %s', async (found, told, goesOn) => {
     const { notify, submitter } = setUpSubmit();
-    const spec = {
+    const plan = {
       send: async () => ApiResult.connectionFailed(),
       accepted: jest.fn(),
       unanswered: jest.fn(async () => found),
     };
-    await submitter.submit(spec);
-    expect(spec.unanswered).toHaveBeenCalledTimes(1);
+    await submitter.submit(plan);
+    expect(plan.unanswered).toHaveBeenCalledTimes(1);
     expect(notify.mock.calls).toEqual([[told]]);
-    expect(spec.accepted).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+    expect(plan.accepted).toHaveBeenCalledTimes(goesOn ? 1 : 0);
   });
 });
 

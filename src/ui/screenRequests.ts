@@ -72,7 +72,7 @@ export function loadViewOf(s: LoadState): LoadView {
   return s.loading && !s.loaded ? 'firstLoad' : 'content';
 }
 
-export type LoaderSpec<S, T> = {
+export type LoadPlan<S, T> = {
   readonly fetch: () => Promise<ApiResult>;
   /** Makes the answer's value; a throw counts as an answer that does not read. */
   readonly read: (data: JsonObject) => T;
@@ -106,9 +106,9 @@ export type Loader<T> = {
 export function createLoader<S extends LoadState, T>(
   store: WritableStore<S>,
   scope: Scope,
-  spec: LoaderSpec<S, T>,
+  plan: LoadPlan<S, T>,
 ): Loader<T> {
-  const notify = spec.notify ?? notifySnack;
+  const notify = plan.notify ?? notifySnack;
   let newest = 0;
   const patch = (p: Partial<LoadState> & Partial<S>) => store.update(p as Partial<S>);
 
@@ -119,26 +119,26 @@ export function createLoader<S extends LoadState, T>(
   async function load(): Promise<ApiOutcome<T> | undefined> {
     const seq = ++newest;
     if (scope.shown())
-      patch((spec.inPlace ? { loading: true, error: undefined } : { loading: true }) as Partial<S>);
+      patch((plan.inPlace ? { loading: true, error: undefined } : { loading: true }) as Partial<S>);
     let result: ApiResult;
     try {
-      result = await spec.fetch();
+      result = await plan.fetch();
     } catch {
       // A store that cannot be read sends nothing: as good as no answer.
       result = ApiResult.connectionFailed();
     }
     if (!scope.shown() || seq !== newest) return undefined;
-    const outcome = ApiResult.outcome(result, spec.read);
-    if (spec.inPlace && outcome.kind !== 'accepted') {
+    const outcome = ApiResult.outcome(result, plan.read);
+    if (plan.inPlace && outcome.kind !== 'accepted') {
       if (outcome.kind === 'unreachable') failed(API_TEXTS.connection);
       else if (outcome.kind === 'signedOut') failed(API_TEXTS.sessionExpired);
-      else failed(outcome.message || (spec.refusedText ?? API_TEXTS.failed));
+      else failed(outcome.message || (plan.refusedText ?? API_TEXTS.failed));
       return outcome;
     }
     switch (outcome.kind) {
       case 'accepted':
         patch({
-          ...spec.apply(outcome.value, store.getSnapshot()),
+          ...plan.apply(outcome.value, store.getSnapshot()),
           loading: false,
           loaded: true,
           connectionError: false,
@@ -150,8 +150,8 @@ export function createLoader<S extends LoadState, T>(
       case 'refused':
       case 'clockOff':
         patch({ loading: false, connectionError: false } as Partial<S>);
-        if (outcome.message !== '' || spec.refusedText)
-          notify(outcome.message || spec.refusedText!);
+        if (outcome.message !== '' || plan.refusedText)
+          notify(outcome.message || plan.refusedText!);
         break;
       case 'signedOut':
         patch({ loading: false, connectionError: false } as Partial<S>);
@@ -180,7 +180,7 @@ export const SUBMIT_TEXTS = {
   absent: 'Pengajuan belum terkirim karena gangguan koneksi. Silakan kirim lagi.',
 } as const;
 
-export type SubmitSpec = {
+export type Submission = {
   /** Builds and sends the request; a throw (an encoder, a store) counts as nothing sent. */
   readonly send: () => Promise<ApiResult>;
   /** The text for a `send` that threw (default: the general failure text). */
@@ -201,7 +201,7 @@ export type SubmitSpec = {
 
 export type Submitter = {
   /** Sends unless a submission is running; the form stays as it is on every failure. */
-  submit(spec: SubmitSpec): Promise<void>;
+  submit(plan: Submission): Promise<void>;
 };
 
 /** `busy` marks the form busy and free again; it is called only while the screen is there. */
@@ -212,27 +212,27 @@ export function createSubmitter(
 ): Submitter {
   let running = false;
 
-  async function settle(spec: SubmitSpec, result: ApiResult): Promise<void> {
+  async function settle(plan: Submission, result: ApiResult): Promise<void> {
     const outcome = ApiResult.outcome(result, ApiResult.nothing);
     switch (outcome.kind) {
       case 'accepted':
         if (outcome.message !== '') notify(outcome.message);
-        await spec.accepted(false);
+        await plan.accepted(false);
         return;
       case 'refused':
       case 'clockOff':
         if (outcome.message !== '') notify(outcome.message);
-        await spec.refused?.();
+        await plan.refused?.();
         return;
       case 'signedOut':
         notify(API_TEXTS.sessionExpired);
         return;
       case 'unreachable': {
-        const found = spec.unanswered ? await spec.unanswered() : 'unknown';
+        const found = plan.unanswered ? await plan.unanswered() : 'unknown';
         if (!scope.shown()) return;
         if (found === 'stored') {
           notify(SUBMIT_TEXTS.stored);
-          await spec.accepted(true);
+          await plan.accepted(true);
         } else {
           notify(found === 'absent' ? SUBMIT_TEXTS.absent : API_TEXTS.connection);
         }
@@ -242,21 +242,21 @@ export function createSubmitter(
   }
 
   return {
-    async submit(spec) {
+    async submit(plan) {
       if (running) return;
       running = true;
       busy(true);
       try {
         let result: ApiResult;
         try {
-          result = await spec.send();
+          result = await plan.send();
         } catch (error) {
           // Nothing left the phone: the form stays for another try.
-          if (scope.shown()) notify(spec.sendFailed ? spec.sendFailed(error) : API_TEXTS.failed);
+          if (scope.shown()) notify(plan.sendFailed ? plan.sendFailed(error) : API_TEXTS.failed);
           return;
         }
         if (!scope.shown()) return;
-        await settle(spec, result);
+        await settle(plan, result);
       } finally {
         running = false;
         if (scope.shown()) busy(false);
