@@ -159,6 +159,18 @@ describe('the notification bell', () => {
     const titles = (await shown(page)).map((n) => n.title);
     expect(titles.slice(0, quiet).sort()).toEqual(['Info Kantor 1', 'Info Kantor 2']);
     expect(titles.slice(quiet).sort()).toEqual(['Kasbon Disetujui', 'Pengumuman Uji']);
+
+    // A new start keeps only what the phone stored: everything seen, the removed entry gone.
+    // The list and the badge come from one poll, so once the list shows, the badge is settled.
+    // The announcement would pop up over the new start; it has done its part here.
+    await j.server.dev('announcements/withdraw', {});
+    await page.reload();
+    await page.getByText(HOME_NAME).first().waitFor();
+    await openCentre(page);
+    await page.getByText('Kasbon Disetujui').waitFor({ timeout: POLL_WAIT_MS });
+    expect(await page.getByText('Info Kantor 1').count()).toBe(0);
+    expect(await badge(page)).toBeNull();
+    await closeCentre(page);
   });
 
   it('measures one poll of a 200-entry list, from the answer to the badge', async () => {

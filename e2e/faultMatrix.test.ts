@@ -1,6 +1,9 @@
 // What the employee sees when the server or the way to it misbehaves, through the real transport:
-// every fault mode of the scenario API, at the start with a stored session, and two kinds of 401.
-import { REVOKED_NOTICE, signIn, signInToSettledHome } from './flows';
+// every fault mode of the scenario API, at the start with a stored session, two kinds of 401, the
+// list of each screen failing and recovering, and a hung notification list starving nothing.
+import type { Locator, Page } from 'playwright-core';
+
+import { REVOKED_NOTICE, openFromLainnya, signIn, signInFresh, signInToSettledHome } from './flows';
 import { openJourney, type Journey } from './harness';
 
 const HOME_NAME = 'Budi Santoso';
@@ -24,6 +27,104 @@ const START_CASES: StartCase[] = [
   { mode: 'latin1', shows: 'home' },
   { mode: 'latin1-json', shows: 'home' },
 ];
+
+type ScreenCase = {
+  screen: string;
+  endpoint: string;
+  /** From home to where the list shows. */
+  open: (page: Page) => Promise<void>;
+  failure: (page: Page) => Locator;
+  content: (page: Page) => Locator;
+};
+
+const CONNECTION_TEXT =
+  'Ada gangguan koneksi ke server. Periksa jaringan internet kamu lalu coba lagi.';
+// Hidden tabs are hidden from the accessibility tree, so by role only the shown one matches.
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Coba Lagi', exact: true });
+const connectionView = (page: Page) => page.getByRole('button', { name: 'Coba Lagi', exact: true });
+const inPlaceError = (page: Page) => page.getByText(CONNECTION_TEXT, { exact: true });
+const dayOffContent = (page: Page) =>
+  page
+    .getByText('Belum ada hari libur yang kamu masuk kerja.', { exact: true })
+    .or(page.locator('[data-testid^="dayoff-card-"]').first());
+
+async function openTab(page: Page, button: string, tab: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Kembali', exact: true });
+  await button.click();
+  await button.waitFor({ state: 'detached' });
+}
+
+const SCREEN_CASES: ScreenCase[] = [
+  {
+    screen: 'calendar',
+    endpoint: 'calendar',
+    open: (page) => page.getByRole('button', { name: 'Riwayat', exact: true }).click(),
+    failure: inPlaceError,
+    content: (page) => page.getByTestId('calendar-grid'),
+  },
+  {
+    screen: 'leave',
+    endpoint: 'izin-list',
+    open: (page) => openTab(page, 'Izin', 'Riwayat'),
+    failure: connectionView,
+    content: (page) => page.getByTestId('izin-history'),
+  },
+  {
+    screen: 'overtime',
+    endpoint: 'lembur-list',
+    open: (page) => openTab(page, 'Lembur', 'Riwayat'),
+    failure: connectionView,
+    content: (page) => page.getByTestId('lembur-history'),
+  },
+  {
+    screen: 'cash advance',
+    endpoint: 'kasbon-summary',
+    open: (page) => openFromLainnya(page, 'Kasbon'),
+    failure: connectionView,
+    content: (page) => page.getByTestId('kasbon-tile-Disetujui'),
+  },
+  {
+    screen: 'day-off swap',
+    endpoint: 'shift-swap-options',
+    open: (page) => openFromLainnya(page, 'Tukar Off'),
+    failure: connectionView,
+    content: dayOffContent,
+  },
+  {
+    screen: 'ID card',
+    endpoint: 'id-card',
+    open: (page) => openFromLainnya(page, 'ID Card'),
+    failure: inPlaceError,
+    content: (page) => page.getByTestId('id-card'),
+  },
+];
+
+async function openCentre(page: Page, timeout: number): Promise<void> {
+  await page.getByTestId('notification-bell').click();
+  await page.getByText('Pusat Notifikasi', { exact: true }).waitFor({ timeout });
+}
+
+async function closeCentre(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await page.getByText('Pusat Notifikasi', { exact: true }).waitFor({ state: 'detached' });
+}
+
+type PendingFault = { endpoint: string; remaining: number };
+
+/** Waits until the hung notification list has been asked for `count` times. */
+async function hungPollsStarted(server: Journey['server'], count: number): Promise<void> {
+  for (;;) {
+    const { faults } = (await server.dev('faults', undefined, 'GET')) as { faults: PendingFault[] };
+    const left = faults.find((f) => f.endpoint === 'notifications')?.remaining ?? 0;
+    if (left <= 100 - count) return;
+    await new Promise((r) => setTimeout(r, 2_000));
+  }
+}
 
 async function withJourney(run: (j: Journey) => Promise<void>): Promise<void> {
   const j = await openJourney();
@@ -119,4 +220,98 @@ describe('faults between the app and the server', () => {
       expect(await page.getByText(REVOKED_NOTICE).count()).toBe(0);
     });
   });
+
+  it.concurrent.each(SCREEN_CASES)(
+    '$screen: its list hanging, failing with 500 or an HTML page shows the failure; a retry recovers',
+    async ({ endpoint, open, failure, content }) => {
+      await withJourney(async ({ page, server }) => {
+        for (const mode of ['hang', 'http500', 'html']) {
+          await server.dev('faults', { endpoint, mode, count: 1 });
+          await open(page);
+          // A hung list ends at its time limit (20 s) and its connection with it.
+          await failure(page).waitFor({ timeout: 40_000 });
+          await retryButton(page).waitFor();
+          await server.dev('faults', undefined, 'DELETE');
+          await retryButton(page).click();
+          await content(page).waitFor({ timeout: 20_000 });
+          expect(await retryButton(page).count()).toBe(0);
+          await back(page);
+        }
+      });
+    },
+    180_000,
+  );
+
+  it.concurrent(
+    'bell: a failing notification list keeps the last one shown; once it answers, new entries come',
+    async () => {
+      await withJourney(async (j) => {
+        const { page, server } = j;
+        for (const mode of ['hang', 'http500', 'html']) {
+          const title = `Info ${mode}`;
+          await server.dev('notifications', { username: 'budi', title });
+          await server.dev('faults', { endpoint: 'notifications', mode, count: 50 });
+          // Opening the centre asks for the list; the failed answer leaves the old one.
+          await openCentre(page, 30_000);
+          expect(await page.getByText(title, { exact: true }).count()).toBe(0);
+          await closeCentre(page);
+          await server.dev('faults', undefined, 'DELETE');
+          await openCentre(page, 30_000);
+          await page.getByText(title, { exact: true }).waitFor();
+          await closeCentre(page);
+        }
+      });
+    },
+    180_000,
+  );
+
+  it.concurrent(
+    'with the notification list hanging for 100 s, the calendar and the day-off swap still open at once',
+    async () => {
+      await withJourney(async ({ page, server }) => {
+        await server.dev('faults', { endpoint: 'notifications', mode: 'hang', count: 100 });
+        // The bell asks every 10 s and gives up each request at 15 s: seven polls take 100 s.
+        await hungPollsStarted(server, 7);
+        await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+        await page.getByTestId('calendar-grid').waitFor({ timeout: 8_000 });
+        await back(page);
+        await openFromLainnya(page, 'Tukar Off');
+        await dayOffContent(page).waitFor({ timeout: 8_000 });
+        expect(await retryButton(page).count()).toBe(0);
+      });
+    },
+    200_000,
+  );
+
+  it.concurrent(
+    'a login the server carries out after the app gave up does not sign out the second, successful one',
+    async () => {
+      const j = await openJourney();
+      try {
+        const { page, server } = j;
+        await server.dev('faults', {
+          endpoint: 'login',
+          mode: 'delay',
+          delay_ms: 26_000,
+          count: 1,
+        });
+        const firstLogin = page.waitForRequest((r) => r.url().includes('/api/mobile/login'));
+        await signInFresh(page);
+        const lateLogin = (await firstLogin).response();
+        await page.getByText(CONNECTION_TEXT, { exact: true }).waitFor({ timeout: 30_000 });
+        await signIn(page, 'budi', 'kelora123');
+        await page.getByText(HOME_NAME).first().waitFor();
+        // The first sign-in now completes on the server and ends the second one's token.
+        await lateLogin;
+        await page.getByRole('button', { name: 'Muat ulang', exact: true }).first().click();
+        const stats = await page.waitForResponse((r) => r.url().includes('/api/mobile/stats'));
+        expect(stats.status()).toBe(200);
+        await expectHome(j);
+        expect(await page.getByText(REVOKED_NOTICE).count()).toBe(0);
+      } finally {
+        await j.close();
+      }
+    },
+    120_000,
+  );
 });

@@ -31,6 +31,8 @@ export type LoopbackServer = {
   handle(handler: Handler): void;
   /** Resolves once `count` requests have arrived in total. */
   received(count: number): Promise<void>;
+  /** Resolves once the client has closed `count` connections before their answer was sent. */
+  hungUp(count: number): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -43,6 +45,8 @@ export const json = (value: unknown, status = 200): Reply => ({
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const waiters: { count: number; resolve: () => void }[] = [];
+  const hangUpWaiters: { count: number; resolve: () => void }[] = [];
+  let hangUps = 0;
   let handler: Handler = () => json({ success: true });
 
   function notify(): void {
@@ -52,7 +56,19 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     }
   }
 
+  function notifyHangUps(): void {
+    for (const w of hangUpWaiters.filter((w) => hangUps >= w.count)) {
+      hangUpWaiters.splice(hangUpWaiters.indexOf(w), 1);
+      w.resolve();
+    }
+  }
+
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      hangUps += 1;
+      notifyHangUps();
+    });
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const recorded: RecordedRequest = {
@@ -87,6 +103,12 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       return new Promise((resolve) => {
         waiters.push({ count, resolve });
         notify();
+      });
+    },
+    hungUp(count) {
+      return new Promise((resolve) => {
+        hangUpWaiters.push({ count, resolve });
+        notifyHangUps();
       });
     },
     close() {

@@ -2,8 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { JsonNumber } from '@/models/json/decode';
 import { TimeInvalidWarningScreen } from '@/screens/TimeInvalidWarningScreen';
-import type { ApiResult } from '@/services/ApiResult';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
 import { renderWithProviders } from '../../test/render';
 import { flushPromises, restoreClock, useFakeClock } from '../../test/timers';
 
@@ -65,5 +67,27 @@ describe('TimeInvalidWarningScreen', () => {
       expect(screen.getByText(expected)).toBeTruthy();
       expect(screen.getByText('Sudah Dibenarkan, Cek Lagi')).toBeTruthy();
     }
+  });
+
+  it.each<[string, ApiResult, string | undefined]>([
+    [
+      'a session refused once the clock is right',
+      {
+        success: false,
+        message: 'Silakan ganti password terlebih dahulu.',
+        data: { success: false },
+      },
+      'Silakan ganti password terlebih dahulu.',
+    ],
+    ['no stored session', ApiResult.sessionExpired(), undefined],
+  ])('%s leads to the login', async (_name, answer, message) => {
+    jest.spyOn(ApiService, 'getAbsenStatus').mockResolvedValue(answer);
+    const resetTo = jest.spyOn(NavigationService, 'resetTo').mockImplementation(() => undefined);
+    await SecureStorageService.saveSession('tok-A', '7', 'Andi Wijaya', 'andi');
+    await renderWithProviders(<TimeInvalidWarningScreen onResolved={jest.fn()} />);
+    await fireEvent.press(screen.getByText('Sudah Dibenarkan, Cek Lagi'));
+    await flushPromises();
+    expect(resetTo).toHaveBeenCalledWith('login', { message, lockMode: false });
+    expect(await SecureStorageService.isLoggedIn()).toBe(false);
   });
 });

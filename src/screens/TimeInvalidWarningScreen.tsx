@@ -1,10 +1,13 @@
 import { useState } from 'react';
 
 import { showSnackBar } from '@/ui/OverlayHost';
-import { useMounted } from '@/ui/useMounted';
+import { useOwnScope } from '@/ui/screenRequests';
 import { CLOCK_INVALID_EXPLANATION, isClockValid } from '@/models/clockCheck';
 import { readOptionalReal } from '@/models/json/readers';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
+import { SecureStorageService } from '@/services/SecureStorageService';
 import { WarningLayout } from '@/ui/WarningLayout';
 
 export type TimeInvalidWarningScreenProps = {
@@ -17,31 +20,60 @@ const SIGNATURE_REFUSED = 'Autentikasi tidak valid.';
 const STILL_OFF = 'Jam HP masih belum sinkron. Aktifkan tanggal & waktu otomatis, lalu coba lagi.';
 const CHECK_FAILED = 'Gagal cek ke server. Periksa koneksi internet lalu coba lagi.';
 
+async function leaveToLogin(message: string | undefined): Promise<void> {
+  try {
+    await SecureStorageService.clearSession();
+  } catch {
+    // The login replaces whatever is left when it signs in.
+  }
+  NavigationService.resetTo('login', { message, lockMode: false });
+}
+
 /** Blocks the way while the phone's clock disagrees with the server's. */
 export function TimeInvalidWarningScreen({ onResolved }: TimeInvalidWarningScreenProps) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [busy, setBusy] = useState(false);
 
   async function recheck() {
     if (busy) return;
     setBusy(true);
     const result = await ApiService.getAbsenStatus();
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     // Read like the clock card does, so that the page it opens can also close again.
-    const serverTime = result.success ? readOptionalReal(result.data, 'server_time') : undefined;
-    if (serverTime === undefined || result.clockSkewed) {
-      setBusy(false);
-      const clockOff = result.clockSkewed === true || result.message === SIGNATURE_REFUSED;
-      showSnackBar(clockOff ? STILL_OFF : CHECK_FAILED, 4000);
-      return;
+    const outcome = ApiResult.outcome(result, (data) => readOptionalReal(data, 'server_time'));
+    switch (outcome.kind) {
+      case 'accepted':
+        if (outcome.value !== undefined && isClockValid(outcome.value)) {
+          // Busy stays set: the owner closes this page.
+          onResolved();
+          return;
+        }
+        setBusy(false);
+        showSnackBar(outcome.value === undefined ? CHECK_FAILED : STILL_OFF, 4000);
+        return;
+      case 'clockOff':
+        setBusy(false);
+        showSnackBar(STILL_OFF, 4000);
+        return;
+      case 'refused':
+        if (outcome.message === SIGNATURE_REFUSED) {
+          setBusy(false);
+          showSnackBar(STILL_OFF, 4000);
+          return;
+        }
+        // The clock passed (the server checked the signature) but the session did not: asking
+        // again would be refused for ever, so the way out is a new sign-in.
+        await leaveToLogin(outcome.message);
+        return;
+      case 'signedOut':
+        // A 401 is already leading to the login through the session guard.
+        if (result.data === undefined) await leaveToLogin(undefined);
+        return;
+      case 'unreachable':
+        setBusy(false);
+        showSnackBar(CHECK_FAILED, 4000);
+        return;
     }
-    if (isClockValid(serverTime)) {
-      // Busy stays set: the owner closes this page.
-      onResolved();
-      return;
-    }
-    setBusy(false);
-    showSnackBar(STILL_OFF, 4000);
   }
 
   return (

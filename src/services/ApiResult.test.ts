@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { API_TEXTS, ApiResult } from './ApiResult';
+import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
+
+import { API_TEXTS, ApiResult, type ApiOutcome } from './ApiResult';
 import { CharsetError, decodeBody, decodeLatin1, decodeUtf8, decodeUtf8ByHand } from './charsets';
 
 const connection = { success: false, message: API_TEXTS.connection };
@@ -138,5 +140,60 @@ describe('answer judging', () => {
       success: true,
       message: 'OK',
     });
+  });
+});
+
+describe('outcome', () => {
+  const readName = (data: JsonObject) => {
+    const name = data['name'];
+    if (typeof name !== 'string') throw new Error('no name');
+    return name;
+  };
+  const answered = (text: string) => {
+    const data = decodeJson(text);
+    if (!isJsonObject(data)) throw new Error('not an object');
+    return data;
+  };
+  it.each<[string, ApiResult, ApiOutcome<string>]>([
+    [
+      'an accepted answer that reads',
+      { success: true, message: 'ok', data: answered('{"success":true,"name":"Budi"}') },
+      { kind: 'accepted', value: 'Budi', message: 'ok' },
+    ],
+    [
+      'an accepted answer that does not read',
+      { success: true, message: '', data: answered('{"success":true,"name":7}') },
+      { kind: 'unreachable' },
+    ],
+    [
+      'a refusal',
+      { success: false, message: 'Ditolak.', data: answered('{"success":false}') },
+      { kind: 'refused', message: 'Ditolak.' },
+    ],
+    ['no answer', ApiResult.connectionFailed(), { kind: 'unreachable' }],
+    ['no stored session', ApiResult.sessionExpired(), { kind: 'signedOut' }],
+    [
+      'a 401',
+      { success: false, message: 'Unauthenticated.', data: answered('{}'), signedOut: true },
+      { kind: 'signedOut' },
+    ],
+    [
+      'a refusal with the clock off',
+      {
+        success: false,
+        message: 'Autentikasi tidak valid.',
+        data: answered('{}'),
+        clockSkewed: true,
+        clockOffsetMs: -600_000,
+      },
+      { kind: 'clockOff', message: 'Autentikasi tidak valid.', offsetMs: -600_000 },
+    ],
+    [
+      'a server error with the clock off',
+      { ...ApiResult.connectionFailed(), clockSkewed: true, clockOffsetMs: 300_000 },
+      { kind: 'clockOff', message: API_TEXTS.connection, offsetMs: 300_000 },
+    ],
+  ])('%s', (_, result, expected) => {
+    expect(ApiResult.outcome(result, readName)).toEqual(expected);
   });
 });

@@ -15,7 +15,25 @@ export type ApiResult = {
   readonly clockSkewed?: true;
   /** The server's clock minus the phone's, in ms; present with `clockSkewed`. */
   readonly clockOffsetMs?: number;
+  /** Set when there is no session to send with or the server ended it (HTTP 401). */
+  readonly signedOut?: true;
 };
+
+/**
+ * What a call came to, the one classification every caller switches on. `accepted` carries what
+ * `read` made of the answer; an answer `read` cannot make sense of counts as `unreachable`, as an
+ * unreadable body does.
+ */
+export type ApiOutcome<T> =
+  | { readonly kind: 'accepted'; readonly value: T; readonly message: string }
+  /** The server answered no, with its own text. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** No answer, the time limit, a server error or an answer that does not read. */
+  | { readonly kind: 'unreachable' }
+  /** No session, or the server ended it (the session guard is already leading to the login). */
+  | { readonly kind: 'signedOut' }
+  /** Refused because the phone's clock is off; `message` is the server's text. */
+  | { readonly kind: 'clockOff'; readonly message: string; readonly offsetMs: number };
 
 /** How far the phone's clock may stray from the server's before it counts as wrong. */
 export const CLOCK_SKEW_LIMIT_MS = 120_000;
@@ -88,10 +106,34 @@ function clockOf(
   return Math.abs(offset) > CLOCK_SKEW_LIMIT_MS ? { clockSkewed: true, clockOffsetMs: offset } : {};
 }
 
+/** The outcome of `result`, with an accepted answer made into a value by `read` (which may throw). */
+function outcome<T>(result: ApiResult, read: (data: JsonObject) => T): ApiOutcome<T> {
+  if (result.signedOut) return { kind: 'signedOut' };
+  if (result.clockSkewed && !result.success) {
+    return { kind: 'clockOff', message: result.message, offsetMs: result.clockOffsetMs ?? 0 };
+  }
+  if (!result.success) {
+    return result.data === undefined
+      ? { kind: 'unreachable' }
+      : { kind: 'refused', message: result.message };
+  }
+  try {
+    // An answer kept without its body (`keepData` false) is read as an empty object.
+    return { kind: 'accepted', value: read(result.data ?? {}), message: result.message };
+  } catch {
+    return { kind: 'unreachable' };
+  }
+}
+
+/** For a call whose answer carries nothing but its verdict and text. */
+const nothing = (): undefined => undefined;
+
 export const ApiResult = {
   clockOf,
+  outcome,
+  nothing,
   fromAnswer,
   failure,
-  sessionExpired: (): ApiResult => failure(API_TEXTS.sessionExpired),
+  sessionExpired: (): ApiResult => ({ ...failure(API_TEXTS.sessionExpired), signedOut: true }),
   connectionFailed: (): ApiResult => failure(API_TEXTS.connection),
 };

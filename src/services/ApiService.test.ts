@@ -3,7 +3,8 @@ import { createHmac } from 'node:crypto';
 
 import { DEVELOPMENT_SIGNING_KEY } from '../../devserver/core/developmentKey';
 import { appInfo } from '@/platform/appInfo/fake';
-import { http } from '@/platform/http/fake';
+import { answer, http } from '@/platform/http/fake';
+import type { HttpResponse } from '@/platform/http/types';
 import { secureStore } from '@/platform/secureStore/fake';
 
 import {
@@ -15,6 +16,7 @@ import {
 } from '../../test/loopbackServer';
 import { config } from '@/config';
 import { API_TEXTS, ApiService, type ApiResult } from './ApiService';
+import { SecureStorageService } from './SecureStorageService';
 
 // 2024-06-01 00:30 in WITA, still 31 May in UTC: the history month is the phone's local one.
 const NOW = new Date(Date.UTC(2024, 4, 31, 16, 30, 0, 750));
@@ -335,5 +337,73 @@ describe('login', () => {
       message: 'Username atau password salah.',
     });
     expect(secureStore.snapshot()).toEqual({});
+  });
+});
+
+describe('a login the server carries out after the app gave up on it', () => {
+  const employee = (username: string) => ({
+    employee_id: '17',
+    nama_lengkap: 'Budi Santoso',
+    username,
+  });
+  const granted = (token: string, username = 'budi') =>
+    answer(
+      200,
+      JSON.stringify({ success: true, device_token: token, employee: employee(username) }),
+    );
+
+  type Between = 'signs in again' | 'is refused' | 'signs in as sari' | 'signs in, then out';
+  it.each<[Between, string, string | undefined]>([
+    // The server issued the late token last, which ended the second one.
+    ['signs in again', 'budi', 'tok-late'],
+    ['is refused', 'budi', undefined],
+    ['signs in as sari', 'budi', 'tok-sari'],
+    ['signs in, then out', 'budi', undefined],
+    // A refusal arriving late says nothing about the session that was saved.
+    ['signs in again', 'refused', 'tok-second'],
+  ])('the employee %s meanwhile; a late %s answer leaves token %s', async (between, late, kept) => {
+    jest.useFakeTimers({ now: NOW });
+    secureStore.reset();
+    let answerFirst: (r: HttpResponse) => void = () => {};
+    const queue: (() => HttpResponse | Promise<HttpResponse>)[] = [
+      () => new Promise<HttpResponse>((resolve) => (answerFirst = resolve)),
+      () =>
+        between === 'is refused'
+          ? answer(200, '{"success":false,"message":"Password salah."}')
+          : granted(
+              between === 'signs in as sari' ? 'tok-sari' : 'tok-second',
+              between === 'signs in as sari' ? 'sari' : 'budi',
+            ),
+    ];
+    http.respondWith(() => queue.shift()!());
+
+    const first = ApiService.login('budi', 'rahasia', 'Unknown device');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect((await first).message).toBe(API_TEXTS.connection);
+    expect(http.requests()[0]!.signal?.aborted).toBe(false);
+    await ApiService.login(
+      between === 'signs in as sari' ? 'sari' : 'budi',
+      'rahasia',
+      'Unknown device',
+    );
+    if (between === 'signs in, then out') await SecureStorageService.clearSession();
+
+    answerFirst(
+      late === 'refused'
+        ? answer(200, '{"success":false,"message":"Gagal."}')
+        : granted('tok-late'),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await SecureStorageService.getDeviceToken()).toBe(kept);
+  });
+
+  it('stops listening for the late answer after a while', async () => {
+    jest.useFakeTimers({ now: NOW });
+    http.respondWith(() => new Promise<HttpResponse>(() => {}));
+    void ApiService.login('budi', 'rahasia', 'Unknown device');
+    await jest.advanceTimersByTimeAsync(89_000);
+    expect(http.requests()[0]!.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(http.requests()[0]!.signal?.aborted).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { wallClock } from '@/models/wallClock';
 import { appInfo } from '@/platform/appInfo';
 import { API_TEXTS, ApiResult } from '@/services/ApiResult';
 import { CryptoService } from '@/services/CryptoService';
-import { httpClient } from '@/services/httpClient';
+import { httpClient, type Exchanged } from '@/services/httpClient';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
 export { API_TEXTS };
@@ -98,11 +98,53 @@ function sessionOf(answer: JsonObject | undefined) {
 
 // Account ------------------------------------------------------------------------------------
 
+// A login the app gave up on may still be carried out by the server, and every sign-in ends the
+// account's earlier tokens. When such a login completes after a later one was saved, its token is
+// the one the server still honours: the server answers each login as it issues its token, so the
+// answer that arrives last carries the newest token. The late answer is therefore kept, and it
+// replaces the session only if that session came from a later login of the same account and is
+// still the one stored (nobody has signed out or in meanwhile).
+const LOGIN_TIME_LIMIT_MS = 20 * SECONDS;
+/** How long a login given up on is still listened to. */
+const LOGIN_LATE_LIMIT_MS = 90 * SECONDS;
+
+let loginsSent = 0;
+/** The session the newest answered login saved, with that login's place in the sending order. */
+let savedByLogin:
+  { readonly seq: number; readonly username: string; readonly token: string } | undefined;
+
+type LoginSession = NonNullable<ReturnType<typeof sessionOf>>;
+
+function saveLoginSession(session: LoginSession): Promise<void> {
+  return SecureStorageService.saveSession(
+    session.deviceToken,
+    session.employeeId,
+    session.namaLengkap,
+    session.username,
+  );
+}
+
+async function adoptLateLogin(seq: number, late: Exchanged): Promise<void> {
+  if (late.status !== 200 || !late.result.success) return;
+  const session = sessionOf(late.result.data);
+  const newer = savedByLogin;
+  if (!session || !newer || newer.seq <= seq || newer.username !== session.username) return;
+  if ((await storedToken()) !== newer.token) return;
+  await saveLoginSession(session);
+  savedByLogin = { ...newer, token: session.deviceToken };
+}
+
+function withoutSignOut({ signedOut, ...result }: ApiResult): ApiResult {
+  void signedOut;
+  return result;
+}
+
 /**
  * Signs in. The session is saved only from an HTTP 200 answer with `success` true; such an answer
  * without the four session members counts as unreadable and saves nothing.
  */
 async function login(username: string, password: string, deviceInfo: string): Promise<ApiResult> {
+  const seq = ++loginsSent;
   const body = encodeJson({ username, password, device_info: deviceInfo });
   const headers = CryptoService.signLoginRequest(body);
   // A 401 to this login may clear only the session that was stored when it was sent (the lock
@@ -121,17 +163,25 @@ async function login(username: string, password: string, deviceInfo: string): Pr
       body,
       session: { deviceToken: sessionAtSend },
     },
-    { timeLimitMs: 20 * SECONDS, defaultMessage: API_TEXTS.failed },
+    {
+      timeLimitMs: LOGIN_TIME_LIMIT_MS,
+      defaultMessage: API_TEXTS.failed,
+      late: {
+        untilMs: LOGIN_LATE_LIMIT_MS,
+        // Nobody waits for it; a store failure leaves the session as it was.
+        onAnswer: (late) => void adoptLateLogin(seq, late).catch(() => undefined),
+      },
+    },
   );
+  // A login refused with 401 is a wrong password, not a session ended.
+  if (status === 401) return withoutSignOut(result);
   if (status !== 200 || !result.success) return result;
   const session = sessionOf(result.data);
   if (!session) return ApiResult.connectionFailed();
-  await SecureStorageService.saveSession(
-    session.deviceToken,
-    session.employeeId,
-    session.namaLengkap,
-    session.username,
-  );
+  await saveLoginSession(session);
+  if (!savedByLogin || savedByLogin.seq < seq) {
+    savedByLogin = { seq, username: session.username, token: session.deviceToken };
+  }
   return result;
 }
 

@@ -8,8 +8,8 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../test/loopbackServer';
+import { ApiResult } from './ApiResult';
 import { API_TEXTS, ApiService } from './ApiService';
-import { httpClient } from './httpClient';
 import { SecureStorageService } from './SecureStorageService';
 import { SessionGuard } from './SessionGuard';
 
@@ -227,40 +227,31 @@ describe('no stored device token', () => {
       ApiService.registerFcmToken('fcm-1'),
     ]);
     for (const r of results)
-      expect(r).toEqual({ success: false, message: API_TEXTS.sessionExpired });
+      expect(r).toEqual({ success: false, message: API_TEXTS.sessionExpired, signedOut: true });
     expect(http.requests()).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('time limit', () => {
-  it('abandons the wait without cancelling; a late 401 still reaches the session guard', async () => {
+  it.each<[string, () => Promise<ApiResult>]>([
+    ['a signed GET', () => ApiService.getStats()],
+    ['a signed POST', () => ApiService.submitKasbon({ purpose: 'Sekolah', amount: 500000 })],
+  ])('%s given up at its limit ends its connection', async (_, call) => {
     const held = gate();
-    server.handle(() => ({
-      ...json({ success: false, message: 'Sesi dicabut.' }, 401),
-      after: held.opened,
-    }));
-    const started = Date.now();
-    const { status, result } = await httpClient.exchange(
-      {
-        method: 'GET',
-        url: `${server.baseUrl}/api/mobile/stats`,
-        headers: {},
-        session: { deviceToken: 'tok-A' },
-      },
-      { timeLimitMs: 50, defaultMessage: '' },
-    );
-    expect(Date.now() - started).toBeLessThan(1000);
-    expect(status).toBeUndefined();
-    expect(result).toEqual({ success: false, message: API_TEXTS.connection });
-    expect(await SecureStorageService.isLoggedIn()).toBe(true);
-
-    held.release();
-    for (let i = 0; i < 100 && revoked.mock.calls.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 10));
+    server.handle(() => ({ ...json({ success: true }), after: held.opened }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const pending = call();
+      await server.received(1);
+      jest.advanceTimersByTime(30_000);
+      expect(await pending).toEqual({ success: false, message: API_TEXTS.connection });
+    } finally {
+      jest.useRealTimers();
     }
-    expect(revoked).toHaveBeenCalledTimes(1);
-    expect(await SecureStorageService.isLoggedIn()).toBe(false);
+    // Resolves only when the server sees the client close the connection it still holds.
+    await server.hungUp(1);
+    held.release();
   });
 });
 
@@ -288,7 +279,7 @@ describe('HTTP 401', () => {
     const results = await pending;
     await settled();
     for (const r of results)
-      expect(r).toMatchObject({ success: false, message: 'Token tidak valid.' });
+      expect(r).toMatchObject({ success: false, message: 'Token tidak valid.', signedOut: true });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(revoked).toHaveBeenCalledTimes(1);
@@ -328,6 +319,7 @@ describe('HTTP 401', () => {
     const result = await ApiService.login('budi', 'salah', 'Unknown device');
     await settled();
     expect(result.message).toBe('Password salah.');
+    expect(ApiResult.outcome(result, ApiResult.nothing).kind).toBe('refused');
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
     expect(revoked).not.toHaveBeenCalled();
   });

@@ -17,6 +17,16 @@ export type ExchangeOptions = {
   readonly defaultMessage: string;
   /** Whether the decoded answer is kept as `data` (default true). */
   readonly keepData?: boolean;
+  /**
+   * Keeps the request open past its time limit, until `untilMs` after it was sent, and hands an
+   * answer that arrives in that time to `onAnswer` (the caller has had its failure already).
+   */
+  readonly late?: LateAnswer;
+};
+
+export type LateAnswer = {
+  readonly untilMs: number;
+  readonly onAnswer: (late: Exchanged) => void;
 };
 
 /** `status` is the answer's HTTP status; absent when the exchange failed or timed out. */
@@ -34,12 +44,14 @@ async function send(request: ClientRequest): Promise<HttpResponse> {
 }
 
 /**
- * Sends, reads and judges the answer within the time limit. The limit abandons the wait only:
- * the request keeps going, so a late 401 still reaches `SessionGuard`. Never rejects.
+ * Sends, reads and judges the answer within the time limit. At the limit the request is aborted:
+ * a connection left open would hold one of the few the platform keeps per host, and enough of
+ * them starve every later request, the web build's own code included. Never rejects.
  */
 function exchange(request: ClientRequest, options: ExchangeOptions): Promise<Exchanged> {
+  const controller = new AbortController();
   const exchanged = (async (): Promise<Exchanged> => {
-    const response = await send(request);
+    const response = await send({ ...request, signal: controller.signal });
     const clock = ApiResult.clockOf(response.date, Date.now());
     // A server error says nothing about the request or the session, whatever its body: it counts
     // as no answer, so no caller takes it for a refusal.
@@ -53,17 +65,26 @@ function exchange(request: ClientRequest, options: ExchangeOptions): Promise<Exc
       options.defaultMessage,
       options.keepData ?? true,
     );
-    return { status: response.status, result: { ...result, ...clock } };
+    const signedOut = response.status === 401 ? { signedOut: true as const } : {};
+    return { status: response.status, result: { ...result, ...clock, ...signedOut } };
   })().catch((): Exchanged => ({ result: ApiResult.connectionFailed() }));
 
   return new Promise((resolve) => {
-    const timer = setTimeout(
-      () => resolve({ result: ApiResult.connectionFailed() }),
-      options.timeLimitMs,
-    );
+    const { late } = options;
+    let givenUp = false;
+    let lateTimer: ReturnType<typeof setTimeout> | undefined;
+    const timer = setTimeout(() => {
+      givenUp = true;
+      resolve({ result: ApiResult.connectionFailed() });
+      if (late)
+        lateTimer = setTimeout(() => controller.abort(), late.untilMs - options.timeLimitMs);
+      else controller.abort();
+    }, options.timeLimitMs);
     void exchanged.then((value) => {
       clearTimeout(timer);
-      resolve(value);
+      clearTimeout(lateTimer);
+      if (!givenUp) resolve(value);
+      else if (late && value.status !== undefined) late.onAnswer(value);
     });
   });
 }

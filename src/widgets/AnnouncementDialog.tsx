@@ -5,6 +5,7 @@ import { Button, Dialog, Icon } from 'react-native-paper';
 import type { JsonObject } from '@/models/json/decode';
 import { readObjectList, readOptionalInt, readOptionalReal, readText } from '@/models/json/readers';
 import { HtmlText } from '@/platform/html';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { delay } from '@/services/delay';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -56,14 +57,12 @@ export async function maybeShowAnnouncements(
   const jamMasuk = status.data?.['jam_masuk'];
   if (status.success && jamMasuk !== undefined && jamMasuk !== null) return;
 
-  const result = await ApiService.getAnnouncements();
-  if (!stillShown() || !result.success || result.data === undefined) return;
-  let list: Announcement[];
-  try {
-    list = readObjectList(result.data, 'announcements').map(readAnnouncement);
-  } catch {
-    return;
-  }
+  const outcome = ApiResult.outcome(await ApiService.getAnnouncements(), (data) => ({
+    list: readObjectList(data, 'announcements').map(readAnnouncement),
+    countdown: countdownOf(data),
+  }));
+  if (!stillShown() || outcome.kind !== 'accepted') return;
+  const list: Announcement[] = outcome.value.list;
   if (list.length === 0) return;
 
   const seen = new Set(await SecureStorageService.getSeenAnnouncementIds());
@@ -73,7 +72,7 @@ export async function maybeShowAnnouncements(
   );
   if (toShow.length === 0 || !stillShown()) return;
 
-  const countdown = countdownOf(result.data);
+  const { countdown } = outcome.value;
   // The first pop-up is open before this returns, so the prompts that follow lie above it.
   await new Promise<void>((resolve) => afterFirstFrame(resolve));
   if (stillShown()) void showAnnouncementQueue(stillShown, toShow, countdown, owner);

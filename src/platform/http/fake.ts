@@ -16,6 +16,7 @@ async function forward(request: HttpRequest): Promise<HttpResponse> {
     method: request.method,
     headers: { ...request.headers },
     body: request.body,
+    signal: request.signal,
   });
   return {
     status: response.status,
@@ -38,7 +39,21 @@ export function answer(
 export const http = {
   async fetch(request: HttpRequest): Promise<HttpResponse> {
     requests.push(request);
-    return handler ? handler(request) : forward(request);
+    const h = handler;
+    if (!h) return forward(request);
+    const answered = Promise.resolve().then(() => h(request));
+    const signal = request.signal;
+    if (!signal) return answered;
+    // A scripted answer that never comes still ends when the request is aborted, as fetch does.
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => reject(new DOMException('The request was aborted.', 'AbortError'));
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      signal.addEventListener('abort', onAbort, { once: true });
+      answered.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   },
 
   /** Answers every following request with `h`; undefined goes back to forwarding. */

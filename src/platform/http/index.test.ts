@@ -28,11 +28,13 @@ beforeEach(() => fetchMock.mockReset());
 describe('Android HTTP (expo/fetch)', () => {
   it('sends method, headers and body as given and hands over the head and the bytes', async () => {
     fetchMock.mockResolvedValue(response('text/html; charset=utf-8') as never);
-    const answer = await http.fetch(request);
+    const signal = new AbortController().signal;
+    const answer = await http.fetch({ ...request, signal });
     expect(fetchMock).toHaveBeenCalledWith(request.url, {
       method: 'POST',
       headers: request.headers,
       body: '{"a":1}',
+      signal,
     });
     expect(answer.status).toBe(401);
     expect(answer.contentType).toBe('text/html; charset=utf-8');

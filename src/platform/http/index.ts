@@ -10,6 +10,7 @@ export const http = {
       method: request.method,
       headers: { ...request.headers },
       body: request.body,
+      signal: request.signal,
     });
     return {
       status: response.status,

@@ -18,12 +18,14 @@ describe('browser HTTP (global fetch)', () => {
       method: 'GET' as const,
       url: '/api/mobile/stats',
       headers: { 'X-Timestamp': '1' },
+      signal: new AbortController().signal,
     };
     const answer = await http.fetch(request);
     expect(fetchMock).toHaveBeenCalledWith('/api/mobile/stats', {
       method: 'GET',
       headers: { 'X-Timestamp': '1' },
       body: undefined,
+      signal: request.signal,
       credentials: 'same-origin',
       cache: 'no-store',
     });

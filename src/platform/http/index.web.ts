@@ -6,6 +6,7 @@ export const http = {
       method: request.method,
       headers: { ...request.headers },
       body: request.body,
+      signal: request.signal,
       credentials: 'same-origin',
       // Signed answers are never reused, and the HTTP cache would hold a second GET of the same
       // address behind a first one that hangs (its cache lock) long past our time limit.

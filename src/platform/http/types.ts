@@ -4,6 +4,8 @@ export type HttpRequest = {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Ends the request, its connection included; the fetch then rejects. */
+  readonly signal?: AbortSignal;
 };
 
 /** The answer once its head has arrived; the body is read as raw bytes, decoded by the caller. */

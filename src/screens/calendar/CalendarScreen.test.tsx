@@ -177,7 +177,7 @@ describe('the month', () => {
 
   it('shows a failed load with "Coba Lagi", which loads again', async () => {
     getCalendar
-      .mockResolvedValueOnce({ success: false, message: '' })
+      .mockResolvedValueOnce({ success: false, message: '', data: {} })
       .mockResolvedValueOnce(monthAnswer(3, 2026));
     await open();
     expect(screen.getByText('Gagal memuat kalender.')).toBeTruthy();

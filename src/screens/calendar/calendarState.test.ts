@@ -1,6 +1,6 @@
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
-import { ApiService, type ApiResult } from '@/services/ApiService';
-import { API_TEXTS } from '@/services/ApiResult';
+import { ApiService } from '@/services/ApiService';
+import { API_TEXTS, ApiResult } from '@/services/ApiResult';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
 import { type CalendarState, createCalendarState } from './calendarState';
@@ -122,10 +122,15 @@ it('keeps loading while an older answer arrives before the newest', async () => 
 it.each([
   [
     'the server message',
-    { success: false, message: 'Bulan atau tahun tidak valid.' },
+    { success: false, message: 'Bulan atau tahun tidak valid.', data: {} },
     'Bulan atau tahun tidak valid.',
   ],
-  ['the default for an empty message', { success: false, message: '' }, 'Gagal memuat kalender.'],
+  [
+    'the default for an empty message',
+    { success: false, message: '', data: {} },
+    'Gagal memuat kalender.',
+  ],
+  ['the connection text for no answer', ApiResult.connectionFailed(), API_TEXTS.connection],
   [
     'the connection text for days that are no list',
     { success: true, message: '', data: { days: { date: '2026-01-01' } } },

@@ -1,44 +1,58 @@
 // What the calendar screen does over time: the month shown, its loads and the employee's name.
 // The screen renders the snapshots.
 import { CalendarDay } from '@/models/CalendarDay';
+import type { JsonObject } from '@/models/json/decode';
 import { readEachObject, readOptionalReal } from '@/models/json/readers';
 import { localDateKey } from '@/models/localDateKey';
-import { API_TEXTS } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import {
+  createLoader,
+  createScope,
+  initialLoad,
+  type InPlaceError,
+  type LoadState,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import { currentMonth, type Holiday, readHolidays, sortDays, stepMonth } from './calendarGrid';
 
 export const LOAD_FAILED = 'Gagal memuat kalender.';
 
-export type CalendarSnapshot = {
-  /** 1 to 12. */
-  readonly month: number;
-  readonly year: number;
-  readonly loading: boolean;
-  /** Message of the last failed load; while set, the days are not shown. */
-  readonly error?: string;
-  /** The month's days, sorted by their date texts. */
-  readonly days: readonly CalendarDay[];
-  readonly working_days: number;
-  readonly holidays: readonly Holiday[];
-  readonly fullName: string;
-  /** The phone's date ("2026-03-02"), kept current past midnight: the day marked as today. */
-  readonly today: string;
-};
+export type CalendarSnapshot = LoadState &
+  InPlaceError & {
+    /** 1 to 12. */
+    readonly month: number;
+    readonly year: number;
+    /** The month's days, sorted by their date texts. */
+    readonly days: readonly CalendarDay[];
+    readonly working_days: number;
+    readonly holidays: readonly Holiday[];
+    readonly fullName: string;
+    /** The phone's date ("2026-03-02"), kept current past midnight: the day marked as today. */
+    readonly today: string;
+  };
 
 type Loaded = Pick<CalendarSnapshot, 'days' | 'working_days' | 'holidays'>;
+
+function readMonth(data: JsonObject): Loaded {
+  return {
+    // A day or holiday that does not read is left out; the rest of the month still shows.
+    days: sortDays(readEachObject(data, 'days', CalendarDay.fromJson)),
+    // The server may write 21.0: that is 21 days, not none.
+    working_days: readOptionalReal(data, 'working_days') ?? 0,
+    holidays: readHolidays(data),
+  };
+}
 
 export type CalendarState = ReturnType<typeof createCalendarState>;
 
 export function createCalendarState(now: () => Date = () => new Date()) {
-  let shown = false;
-  // Loads are not cancelled; only the newest one (for the month on screen) may fill it.
-  let loadSeq = 0;
+  const scope = createScope();
+  scope.close();
   const store = createStore<CalendarSnapshot>({
     ...currentMonth(now()),
-    loading: true,
+    ...initialLoad,
     days: [],
     working_days: 0,
     holidays: [],
@@ -46,45 +60,29 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     today: localDateKey(now()),
   });
   let midnightTimer: ReturnType<typeof setTimeout> | undefined;
+  // While the error is set the days are not shown; they stay for later.
+  const loader = createLoader(store, scope, {
+    fetch: () => {
+      const { month, year } = store.getSnapshot();
+      return ApiService.getCalendar(month, year);
+    },
+    read: readMonth,
+    apply: (loaded) => loaded,
+    refusedText: LOAD_FAILED,
+    inPlace: true,
+  });
 
   function update(patch: Partial<CalendarSnapshot>): void {
-    if (shown) store.update(patch);
-  }
-
-  function read(data: Parameters<typeof readEachObject>[0]): Loaded | undefined {
-    try {
-      return {
-        // A day or holiday that does not read is left out; the rest of the month still shows.
-        days: sortDays(readEachObject(data, 'days', CalendarDay.fromJson)),
-        // The server may write 21.0: that is 21 days, not none.
-        working_days: readOptionalReal(data, 'working_days') ?? 0,
-        holidays: readHolidays(data),
-      };
-    } catch {
-      return undefined;
-    }
+    if (scope.shown()) store.update(patch);
   }
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    update({ loading: true, error: undefined });
-    const { month, year } = store.getSnapshot();
-    const result = await ApiService.getCalendar(month, year);
-    if (!shown || seq !== loadSeq) return;
-    if (!result.success) {
-      update({ loading: false, error: result.message || LOAD_FAILED });
-      return;
-    }
-    // An answer that does not read counts as an unreadable one.
-    const loaded = read(result.data);
-    update(
-      loaded ? { ...loaded, loading: false } : { loading: false, error: API_TEXTS.connection },
-    );
+    await loader.load();
   }
 
   /** Marks the phone's current date as today, and wakes again at its next midnight. */
   function checkToday(): void {
-    if (!shown) return;
+    if (!scope.shown()) return;
     const at = now();
     update({ today: localDateKey(at) });
     clearTimeout(midnightTimer);
@@ -108,13 +106,13 @@ export function createCalendarState(now: () => Date = () => new Date()) {
     getSnapshot: store.getSnapshot,
     /** The screen is shown: read the name (without waiting) and load the month. */
     open(): Promise<void> {
-      shown = true;
+      scope.open();
       checkToday();
       void readName();
       return load();
     },
     close(): void {
-      shown = false;
+      scope.close();
       clearTimeout(midnightTimer);
     },
     /** The app came back to the front: a timer may have slept through midnight. */

@@ -1,4 +1,5 @@
 import { readLooseText } from '@/models/json/readers';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 
 /** Enough for every position of a few months of days; the oldest go first beyond it. */
@@ -16,7 +17,8 @@ export function placeNameOf(latitude: number, longitude: number): Promise<string
   const known = names.get(key);
   if (known) return known;
   const asked = ApiService.reverseGeocode(latitude, longitude).then((result) => {
-    if (result.success) return readLooseText(result.data, 'display_name') || undefined;
+    const outcome = ApiResult.outcome(result, (data) => readLooseText(data, 'display_name'));
+    if (outcome.kind === 'accepted') return outcome.value || undefined;
     // A refusal or no answer: nothing is known yet.
     names.delete(key);
     return undefined;

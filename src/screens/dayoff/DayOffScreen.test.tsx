@@ -117,12 +117,21 @@ it('says so when no rest day was worked', async () => {
   expect(screen.getByText('Belum ada hari libur yang kamu masuk kerja.')).toBeTruthy();
 });
 
-it('shows the connection view without an answer, until a retry gets one', async () => {
+it('shows the connection view without an answer, says so when a retry fails again, until one gets through', async () => {
+  let answer: (r: ApiResult) => void = () => undefined;
   getList
     .mockResolvedValueOnce({ success: false, message: API_TEXTS.connection })
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     .mockResolvedValueOnce(LIST);
   await open();
   expect(screen.getByText('Tidak Bisa Terhubung ke Server')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Coba Lagi'));
+  await flushPromises();
+  await act(async () => answer({ success: false, message: API_TEXTS.connection }));
+  await flushPromises();
+  expect(
+    screen.getByText('Masih belum bisa terhubung ke server. Periksa koneksi internet kamu.'),
+  ).toBeTruthy();
   await fireEvent.press(screen.getByText('Coba Lagi'));
   await flushPromises();
   expect(screen.getByTestId('dayoff-card-1')).toBeTruthy();
@@ -177,6 +186,7 @@ describe('the proposal', () => {
     submit.mockResolvedValue({
       success: false,
       message: 'Hari libur ini sudah diputuskan admin, usulan tidak bisa diubah.',
+      data: {},
     });
     await open();
     await fireEvent.press(card(2).getByText('Ubah Usulan Tanggal'));
@@ -196,11 +206,11 @@ describe('the proposal', () => {
       requestedReplacementDate: '2026-03-20',
       note: 'Acara keluarga di Tabanan',
     });
-    // Refused: the message shows and the list is not reloaded.
+    // A changed proposal refused, perhaps decided meanwhile: the list shows how it stands now.
     expect(
       screen.getByText('Hari libur ini sudah diputuskan admin, usulan tidak bisa diubah.'),
     ).toBeTruthy();
-    expect(getList).toHaveBeenCalledTimes(1);
+    expect(getList).toHaveBeenCalledTimes(2);
   });
 
   it('opens a proposal whose day has passed on today, and sends today', async () => {

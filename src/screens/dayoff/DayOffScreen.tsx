@@ -8,6 +8,7 @@ import { showSnackBar } from '@/ui/OverlayHost';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { TitleBar } from '@/ui/TitleBar';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
+import { loadViewOf, useOneAction } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { statusColor, statusLabel } from './dayOffRules';
@@ -24,6 +25,7 @@ export function DayOffScreen() {
     return () => state.close();
   }, [state]);
 
+  const once = useOneAction();
   const propose = async (day: DayOffException) => {
     const result = await proposeReplacement(day);
     // The state drops the answer itself once the screen is gone.
@@ -31,14 +33,15 @@ export function DayOffScreen() {
   };
 
   let body;
-  if (s.loading) {
+  const loadView = loadViewOf(s);
+  if (loadView === 'connectionError') {
+    body = <ConnectionErrorView onRetry={state.retry} />;
+  } else if (loadView === 'firstLoad') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Memuat daftar" />
       </View>
     );
-  } else if (s.connectionError) {
-    body = <ConnectionErrorView onRetry={state.retry} />;
   } else {
     body = (
       <RefreshableScrollView
@@ -55,7 +58,7 @@ export function DayOffScreen() {
               day={e}
               sending={s.sending === e.id}
               busy={s.sending !== undefined}
-              onPropose={() => void propose(e)}
+              onPropose={() => once(() => propose(e))}
             />
           ))
         )}

@@ -1,6 +1,7 @@
 import { decodeJson, isJsonObject, type JsonObject } from '@/models/json/decode';
-import { API_TEXTS } from '@/services/ApiResult';
-import { ApiService, type ApiResult } from '@/services/ApiService';
+import { API_TEXTS, ApiResult } from '@/services/ApiResult';
+import { ApiService } from '@/services/ApiService';
+import { SUBMIT_TEXTS } from '@/ui/screenRequests';
 
 import { createDayOffState } from './dayOffState';
 
@@ -51,11 +52,7 @@ it('lists the days in the server order', async () => {
 it.each([
   ['a refusal shows its message', refused('Gagal memuat.'), 'Gagal memuat.'],
   ['a success without a list says nothing', listed('null'), undefined],
-  [
-    'an expired session says so',
-    { success: false, message: API_TEXTS.sessionExpired },
-    API_TEXTS.sessionExpired,
-  ],
+  ['an expired session says so', ApiResult.sessionExpired(), API_TEXTS.sessionExpired],
 ])('%s and keeps the list', async (_, second: ApiResult, message) => {
   getList.mockResolvedValueOnce(ONE).mockResolvedValueOnce(second);
   const { state, notify } = setUp();
@@ -128,6 +125,30 @@ describe('propose', () => {
     await first;
     expect(state.getSnapshot().sending).toBeUndefined();
   });
+
+  it.each<[string, string, string, number]>([
+    ['stored', '"requested_replacement_date":"2026-03-12"', SUBMIT_TEXTS.stored, 2],
+    ['absent', '"requested_replacement_date":null', SUBMIT_TEXTS.absent, 2],
+  ])(
+    'after no answer, reloads the list and says the proposal is %s',
+    async (_, member, told, loads) => {
+      getList
+        .mockResolvedValueOnce(ONE)
+        .mockResolvedValueOnce(
+          listed(`[{"id":4,"holiday_date":"2026-03-01","status":"pending",${member}}]`),
+        );
+      submit.mockResolvedValue(ApiResult.connectionFailed());
+      const { state, notify } = setUp();
+      await state.open();
+      await state.propose(state.getSnapshot().exceptions[0]!, {
+        date: '2026-03-12',
+        note: undefined,
+      });
+      expect(notify.mock.calls).toEqual([[told]]);
+      expect(getList).toHaveBeenCalledTimes(loads);
+      expect(state.getSnapshot().sending).toBeUndefined();
+    },
+  );
 
   it('does nothing more once the screen is gone', async () => {
     getList.mockResolvedValue(ONE);

@@ -1,100 +1,97 @@
 // What the day-off screen does over time: the list of worked rest days and the proposals.
 // The screen renders the snapshots.
 import { DayOffException } from '@/models/DayOffException';
+import type { JsonObject } from '@/models/json/decode';
 import { readObjectList } from '@/models/json/readers';
-import { API_TEXTS, type ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
+import {
+  createLoader,
+  createScope,
+  createSubmitter,
+  initialLoad,
+  type LoadState,
+  type Unanswered,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import type { ProposeResult } from './dayOffRules';
 
-export type DayOffSnapshot = {
-  readonly loading: boolean;
-  /** The last list request got no answer. */
-  readonly connectionError: boolean;
+export type DayOffSnapshot = LoadState & {
   /** In the server's order. */
   readonly exceptions: readonly DayOffException[];
   /** The id of the day whose proposal is being sent. */
   readonly sending?: number;
 };
 
-/** Nothing came back from the server (a session that is gone sends nothing, but says so). */
-function gotNoAnswer(r: ApiResult): boolean {
-  return !r.success && r.data === undefined && r.message !== API_TEXTS.sessionExpired;
+/** The days of a list answer; undefined when it names none (the list shown stays). */
+function readExceptions(data: JsonObject): DayOffException[] | undefined {
+  const list = data['exceptions'];
+  if (list === undefined || list === null) return undefined;
+  return readObjectList(data, 'exceptions').map((e) => DayOffException.fromJson(e));
 }
 
 export type DayOffState = ReturnType<typeof createDayOffState>;
 
 /** `notify` shows a text in a snack bar. */
 export function createDayOffState(notify: (text: string) => void) {
-  let shown = false;
-  let loadSeq = 0;
-  const store = createStore<DayOffSnapshot>({
-    loading: true,
-    connectionError: false,
-    exceptions: [],
+  const scope = createScope();
+  scope.close();
+  const store = createStore<DayOffSnapshot>({ ...initialLoad, exceptions: [] });
+  const loader = createLoader(store, scope, {
+    fetch: ApiService.getDayOffExceptions,
+    read: readExceptions,
+    apply: (exceptions) => (exceptions ? { exceptions } : {}),
+    notify,
   });
-
-  function update(patch: Partial<DayOffSnapshot>): void {
-    if (shown) store.update(patch);
-  }
-
-  function read(r: ApiResult): DayOffException[] | undefined {
-    const list = r.data?.['exceptions'];
-    if (!r.success || list === undefined || list === null) return undefined;
-    try {
-      return readObjectList(r.data, 'exceptions').map((e) => DayOffException.fromJson(e));
-    } catch {
-      return undefined;
-    }
-  }
+  let sendingDay: number | undefined;
+  const submitter = createSubmitter(
+    scope,
+    (busy) => store.update({ sending: busy ? sendingDay : undefined }),
+    notify,
+  );
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    update({ loading: true, connectionError: false });
-    const result = await ApiService.getDayOffExceptions();
-    // A pull-to-refresh during a load: the newest answer fills the list.
-    if (!shown || seq !== loadSeq) return;
-    const exceptions = read(result);
-    if (exceptions) {
-      update({ loading: false, exceptions });
-    } else if (gotNoAnswer(result)) {
-      update({ loading: false, connectionError: true });
-    } else {
-      update({ loading: false });
-      if (result.message !== '') notify(result.message);
-    }
+    await loader.load();
+  }
+
+  async function lookFor(day: DayOffException, date: string): Promise<Unanswered> {
+    const outcome = await loader.load();
+    if (outcome?.kind !== 'accepted') return 'unknown';
+    const now = store.getSnapshot().exceptions.find((e) => e.id === day.id);
+    return now?.requested_replacement_date === date ? 'stored' : 'absent';
   }
 
   return {
     subscribe: store.subscribe,
     getSnapshot: store.getSnapshot,
     open(): Promise<void> {
-      shown = true;
+      scope.open();
       return load();
     },
     close(): void {
-      shown = false;
+      scope.close();
     },
     load,
     /** The connection view's retry: true when the list came back. */
-    async retry(): Promise<boolean> {
-      await load();
-      return !store.getSnapshot().connectionError;
-    },
+    retry: loader.retry,
     /** Sends a proposal for `day`; the message shows either way, the list reloads on success. */
     async propose(day: DayOffException, proposal: ProposeResult): Promise<void> {
       if (store.getSnapshot().sending !== undefined) return;
-      update({ sending: day.id });
-      const result = await ApiService.submitDayOffSwap({
-        id: day.id,
-        requestedReplacementDate: proposal.date,
-        note: proposal.note,
+      sendingDay = day.id;
+      await submitter.submit({
+        send: () =>
+          ApiService.submitDayOffSwap({
+            id: day.id,
+            requestedReplacementDate: proposal.date,
+            note: proposal.note,
+          }),
+        accepted: async (reloaded) => {
+          if (!reloaded) await load();
+        },
+        // A changed proposal may be refused because the day was decided meanwhile.
+        refused: day.hasProposedReplacement ? load : undefined,
+        unanswered: () => lookFor(day, proposal.date),
       });
-      if (!shown) return;
-      update({ sending: undefined });
-      if (result.message !== '') notify(result.message);
-      if (result.success) await load();
     },
   };
 }

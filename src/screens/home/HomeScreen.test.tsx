@@ -257,6 +257,18 @@ describe('statistics', () => {
     expect(getStats).toHaveBeenCalledTimes(2);
   });
 
+  it("a slow first answer arriving after a resume's does not replace the newer figures", async () => {
+    let first: (r: ApiResult) => void = () => undefined;
+    getStats.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));
+    await show();
+    getStats.mockResolvedValueOnce(ok('{"kehadiran":20,"izin_cuti":2,"terlambat":1}'));
+    await resume();
+    expectStats('20 Hari', '2 Kali', '1 Kali');
+    await act(async () => first(ok('{"kehadiran":12,"izin_cuti":2,"terlambat":1}')));
+    await flushPromises();
+    expectStats('20 Hari', '2 Kali', '1 Kali');
+  });
+
   it('reloads on resume, keeping the figures until new ones arrive', async () => {
     await show();
     expectStats('12 Hari', '2 Kali', '1 Kali');
@@ -530,6 +542,28 @@ describe('account settings', () => {
 });
 
 describe('bottom bar', () => {
+  it.each([
+    ['Riwayat', 'calendar'],
+    ['Izin', 'izinCuti'],
+    ['Lembur', 'lembur'],
+  ])(
+    'a double tap on "%s" pushes its page once, and a tap after it left again',
+    async (name, route) => {
+      let left: (value: undefined) => void = () => undefined;
+      const push = jest
+        .spyOn(NavigationService, 'push')
+        .mockImplementation(() => new Promise((resolve) => (left = resolve)));
+      await show();
+      const button = screen.getByRole('button', { name });
+      await fireEvent.press(button);
+      await fireEvent.press(button);
+      expect(push.mock.calls).toEqual([[route, {}]]);
+      await act(async () => left(undefined));
+      await fireEvent.press(button);
+      expect(push).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('"Riwayat" opens the calendar; "Lainnya" offers "Tukar Off", which opens the day-off swap', async () => {
     const push = jest.spyOn(NavigationService, 'push').mockResolvedValue(undefined);
     await show();

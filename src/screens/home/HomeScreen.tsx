@@ -9,16 +9,11 @@ import { showSnackBar, useOverlayOwner, useSnackBarClearance } from '@/ui/Overla
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useMounted } from '@/ui/useMounted';
-import { type JsonObject } from '@/models/json/decode';
-import { readObjectList, readOptionalReal, readOptionalText } from '@/models/json/readers';
-import { wallClock, wallDateKey } from '@/models/wallClock';
-import { config } from '@/config';
-import { RiwayatDay } from '@/models/RiwayatDay';
+import { loadViewOf, useOneAction, useOwnScope } from '@/ui/screenRequests';
+import { useStore } from '@/ui/useStore';
 import { appControl } from '@/platform/appControl';
 import { AppUpdateService } from '@/services/AppUpdateService';
-import { ApiService, type ApiResult } from '@/services/ApiService';
 import { AppLock } from '@/services/AppLock';
-import { loadWithRetry } from '@/services/loadWithRetry';
 import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
@@ -33,12 +28,12 @@ import { NotificationBanner } from '@/widgets/NotificationBanner';
 import { NotificationBell } from '@/widgets/notificationBell/NotificationBell';
 
 import { Avatar } from './Avatar';
+import { createHomeStore } from './homeStore';
 import { askBatteryExemption, askExitChoice } from './homeDialogs';
 import { showLainnyaSheet } from './LainnyaSheet';
 import { NavItem } from './NavItem';
 import { StatCard } from './StatCard';
 
-const RETRY_DELAY_MS = 1500;
 /** After the arrival's own loads and prompts have started. */
 const CAPTURE_WARM_UP_DELAY_MS = 1000;
 /** Room the bottom bar takes at the bottom edge, besides the safe area. */
@@ -50,36 +45,6 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 const BELL_CLEARANCE = 74;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
-
-type Stats = { kehadiran: number; izinCuti: number; lateText: string };
-
-/** An optional text member; anything but a string counts as absent. */
-function optionalText(obj: JsonObject | undefined, key: string): string | undefined {
-  try {
-    return readOptionalText(obj, key);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The last of the history days dated today names today's shift. */
-function todaysShift(riwayat: ApiResult, current: string): string {
-  if (!riwayat.success) return current;
-  let days: JsonObject[];
-  try {
-    days = readObjectList(riwayat.data, 'days');
-  } catch {
-    return current;
-  }
-  // The history writes the company's dates: at 23:30 in Los Angeles it is already tomorrow there.
-  const today = wallDateKey(wallClock(Date.now(), config.companyTimeZone));
-  let name = current;
-  for (const obj of days) {
-    const day = RiwayatDay.fromJson(obj);
-    if (day.date === today) name = day.shift_name;
-  }
-  return name;
-}
 
 /** What the bell's "Update Sekarang" does: the same check and dialog as the entry chain's. */
 const BELL_UPDATES = {
@@ -111,9 +76,16 @@ export function HomeScreen({ profile }: HomeScreenProps) {
   const [namaLengkap, setNamaLengkap] = useState(profile?.namaLengkap ?? '');
   const [employeeId, setEmployeeId] = useState(profile?.employeeId ?? '');
   const [photoUrl, setPhotoUrl] = useState<string | undefined>(profile?.photoUrl);
-  const [shiftName, setShiftName] = useState('');
-  const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
-  const [statsLoading, setStatsLoading] = useState(true);
+  const scope = useOwnScope();
+  const [home] = useState(() =>
+    createHomeStore(scope, (photo) => {
+      SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
+      setPhotoUrl(photo);
+    }),
+  );
+  const figures = useStore(home.figures);
+  const shiftName = useStore(home.shift, (s) => s.shiftName);
+  const once = useOneAction();
 
   const loadProfile = async () => {
     try {
@@ -131,34 +103,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
     }
   };
 
-  const withRetry = (call: () => Promise<ApiResult>): Promise<ApiResult> =>
-    loadWithRetry(call, RETRY_DELAY_MS, () => mounted.current);
-
-  const loadStats = async () => {
-    const [statsResult, riwayatResult] = await Promise.all([
-      withRetry(() => ApiService.getStats()),
-      withRetry(() => ApiService.getRiwayat()),
-    ]);
-    if (!mounted.current) return;
-    setShiftName((current) => todaysShift(riwayatResult, current));
-    const data = statsResult.data;
-    if (!statsResult.success || data === undefined) {
-      setStatsLoading(false);
-      return;
-    }
-    const display = optionalText(data, 'terlambat_display');
-    const late = readOptionalReal(data, 'terlambat');
-    const photo = optionalText(data, 'photo_url');
-    SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
-    setStats({
-      kehadiran: Math.trunc(readOptionalReal(data, 'kehadiran') ?? 0),
-      izinCuti: Math.trunc(readOptionalReal(data, 'izin_cuti') ?? 0),
-      lateText:
-        display !== undefined ? display : late !== undefined ? `${Math.trunc(late)} Kali` : '-',
-    });
-    setPhotoUrl(photo);
-    setStatsLoading(false);
-  };
+  const loadStats = () => home.load();
 
   // Pull-to-refresh and the return to the foreground.
   const onRefresh = async () => {
@@ -234,16 +179,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
   useAppLifecycle({ onResumed: () => void onRefresh() });
 
   // One of the header's and the bar's actions at a time: a second tap while one runs is ignored.
-  const acting = useRef(false);
-  const oneAtATime = (action: () => Promise<void>) => async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await action();
-    } finally {
-      acting.current = false;
-    }
-  };
+  const oneAtATime = (action: () => Promise<void>) => () => once(action);
 
   const openLainnya = oneAtATime(async () => {
     const choice = await showLainnyaSheet();
@@ -285,7 +221,8 @@ export function HomeScreen({ profile }: HomeScreenProps) {
     if (choice === 'changePassword') await openChangePassword();
   });
 
-  const statValue = (text: string) => (statsLoading ? '-' : text);
+  const statValue = (text: string) => (loadViewOf(figures) === 'firstLoad' ? '-' : text);
+  const { stats } = figures;
 
   return (
     <View style={styles.root}>
@@ -360,19 +297,19 @@ export function HomeScreen({ profile }: HomeScreenProps) {
           icon="calendar-month"
           label="Riwayat"
           color={BRAND_BLUE}
-          onPress={() => void NavigationService.push('calendar', {})}
+          onPress={() => once(() => NavigationService.push('calendar', {}))}
         />
         <NavItem
           icon="hand-back-right"
           label="Izin"
           color={colors.statusPendingAmber}
-          onPress={() => void NavigationService.push('izinCuti', {})}
+          onPress={() => once(() => NavigationService.push('izinCuti', {}))}
         />
         <NavItem
           icon="clock-plus-outline"
           label="Lembur"
           color={colors.statusPendingBlue}
-          onPress={() => void NavigationService.push('lembur', {})}
+          onPress={() => once(() => NavigationService.push('lembur', {}))}
         />
         <NavItem
           icon="dots-grid"

@@ -6,7 +6,7 @@ import { htmlView } from '@/platform/htmlView';
 import { NavigationService } from '@/services/NavigationService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { createIdCardStore } from './idCardStore';
@@ -15,10 +15,12 @@ const { HtmlView } = htmlView;
 
 /** The employee's ID card, drawn by the server for the phone's width. */
 export function IdCardScreen() {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const { width: screenWidth } = useWindowDimensions();
-  const [model] = useState(() => createIdCardStore(() => mounted.current));
-  const { cardWidth, cardHeight, loading, error, card } = useStore(model.store);
+  const [model] = useState(() => createIdCardStore(scope));
+  const state = useStore(model.store);
+  const { cardWidth, cardHeight, error, card } = state;
+  const loading = state.loading || state.drawing;
 
   useEffect(() => {
     model.measured(screenWidth);

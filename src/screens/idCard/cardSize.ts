@@ -1,5 +1,5 @@
 import { readOptionalReal } from '@/models/json/readers';
-import type { ApiResult } from '@/services/ApiResult';
+import type { JsonObject } from '@/models/json/decode';
 
 const MIN_WIDTH = 200;
 const MAX_WIDTH = 360;
@@ -15,20 +15,17 @@ export function cardWidthFor(screenWidth: number): number {
   return Math.floor(Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, screenWidth - SIDE_ROOM)));
 }
 
-export type IdCardAnswer =
-  | { readonly ok: true; readonly html: string; readonly height: number }
-  | { readonly ok: false; readonly message: string };
+export type IdCardDocument = { readonly html: string; readonly height: number };
 
 /**
- * The card of a `getIdCard` answer for a card `width` wide: its HTML and the height of its box,
- * the server's "height" when it gives a usable one, else the portrait ID-1 height.
+ * The card of an accepted `getIdCard` answer for a card `width` wide: its HTML and the height of
+ * its box, the server's "height" when it gives a usable one, else the portrait ID-1 height.
+ * Undefined when the answer holds no card.
  */
-export function readIdCardAnswer(result: ApiResult, width: number): IdCardAnswer {
-  const html = result.data?.['html'];
-  if (!result.success || typeof html !== 'string' || html === '') {
-    return { ok: false, message: result.message || ID_CARD_FAILED };
-  }
-  const given = readOptionalReal(result.data, 'height');
+export function readIdCardDocument(data: JsonObject, width: number): IdCardDocument | undefined {
+  const html = data['html'];
+  if (typeof html !== 'string' || html === '') return undefined;
+  const given = readOptionalReal(data, 'height');
   const height = given !== undefined && given > 0 ? given : width * ID1_RATIO;
-  return { ok: true, html, height };
+  return { html, height };
 }

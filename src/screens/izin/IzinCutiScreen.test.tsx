@@ -5,6 +5,7 @@ import { decodeJson, isJsonObject } from '@/models/json/decode';
 import { filePicker, fakeFile } from '@/platform/filePicker/fake';
 import { ApiService, API_TEXTS, type ApiResult } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
+import { SUBMIT_TEXTS } from '@/ui/screenRequests';
 import { colors } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
@@ -233,7 +234,11 @@ describe('IzinCutiScreen form', () => {
     await fireEvent.press(submitButton());
     expect(submitIzin).toHaveBeenCalledTimes(1);
     await act(async () =>
-      answer({ success: false, message: 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.' }),
+      answer({
+        success: false,
+        message: 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.',
+        data: {},
+      }),
     );
     await flushPromises();
     expect(screen.getByText('Sudah ada pengajuan izin/cuti pada tanggal tersebut.')).toBeTruthy();
@@ -241,6 +246,42 @@ describe('IzinCutiScreen form', () => {
     expect(screen.getByTestId('izin-keterangan').props.value).toBe('Mudik');
     expect(submitButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
+
+  it('shows a spinner, not the default leave left, while the first list is on its way', async () => {
+    let answer: (r: ApiResult) => void = () => undefined;
+    getIzinList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await show();
+    expect(figure('Sisa Cuti')).toBe('Sisa Cuti: memuat');
+    await act(async () => answer(list()));
+    expect(figure('Sisa Cuti')).toBe('Sisa Cuti: 2 Hari');
+  });
+
+  it('shows no leave left when the first list did not come, not the default', async () => {
+    getIzinList.mockResolvedValueOnce({ success: false, message: API_TEXTS.connection });
+    await show();
+    expect(figure('Sisa Cuti')).toBe('Sisa Cuti: -');
+  });
+
+  const STORED =
+    '[{"id":8,"jenis_izin":"Cuti","tanggal_mulai":"2026-03-12","tanggal_selesai":"2026-03-12","status":"Pending"}]';
+  it.each<[string, string, string, boolean]>([
+    ['stored', STORED, SUBMIT_TEXTS.stored, false],
+    ['not stored', '[]', SUBMIT_TEXTS.absent, true],
+  ])(
+    'after a time-out, reloads the history and says the request was %s',
+    async (_, after, told, formKept) => {
+      await show();
+      await pick('Tanggal Mulai', day(3, 12));
+      submitIzin.mockResolvedValueOnce({ success: false, message: API_TEXTS.connection });
+      getIzinList.mockResolvedValueOnce(list(after));
+      await fireEvent.press(submitButton());
+      await flushPromises();
+      expect(getIzinList).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(selectedTab()).toMatch(formKept ? /Ajukan/ : /Riwayat/);
+      if (formKept) expect(fieldValue('Tanggal Mulai')).toBe('12-03-2026');
+    },
+  );
 
   describe('shift swap', () => {
     it('looks up the shift of the date, leaves it out of the choices and sends one day', async () => {
@@ -381,6 +422,29 @@ describe('IzinCutiScreen history', () => {
     await fireEvent.press(screen.getByText('Batal Edit'));
     expect(screen.queryByText('Mengubah pengajuan yang masih Pending.')).toBeNull();
     expect(fieldValue('Tanggal Mulai')).toBe('-');
+    expect(within(submitButton()).getByText('Ajukan Cuti')).toBeTruthy();
+  });
+
+  it('an edit refused because the request was decided meanwhile reloads and leaves the edit', async () => {
+    getIzinList.mockResolvedValue(list(REQUESTS));
+    await show();
+    await openTab('Riwayat');
+    await fireEvent.press(screen.getByTestId('izin-edit-5'));
+    getIzinList.mockResolvedValue(
+      list(
+        REQUESTS.replace('"keterangan":"<b>Mudik</b>","status":"Pending"', '"status":"Disetujui"'),
+      ),
+    );
+    submitIzin.mockResolvedValueOnce({
+      success: false,
+      message: 'Pengajuan sudah diproses.',
+      data: {},
+    });
+    await fireEvent.press(submitButton());
+    await flushPromises();
+    expect(screen.getByText('Pengajuan sudah diproses.')).toBeTruthy();
+    expect(getIzinList).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Mengubah pengajuan yang masih Pending.')).toBeNull();
     expect(within(submitButton()).getByText('Ajukan Cuti')).toBeTruthy();
   });
 

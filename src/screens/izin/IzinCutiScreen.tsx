@@ -7,7 +7,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { usePickers } from '@/ui/pickers';
 import { Tabs } from '@/ui/Tabs';
 import { FONT_BOLD, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -22,11 +22,11 @@ const TABS = [
 
 /** "Izin & Cuti": the leave form and the history of the employee's requests. */
 export function IzinCutiScreen() {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const navigation = useNavigation();
   const pickers = usePickers();
   // Results reach the screen only while it exists; a page pushed over it still receives them.
-  const [state] = useState(() => createIzinCutiState(() => mounted.current));
+  const [state] = useState(() => createIzinCutiState(scope));
   const tab = useStore(state.store, (s) => s.tab);
 
   useEffect(() => {

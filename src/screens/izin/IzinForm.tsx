@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { showSheet } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, FONT_SEMIBOLD, colors, radii } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
+import { loadViewOf } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -18,6 +19,9 @@ type Props = { readonly state: IzinCutiState; readonly pickDate: PickDate };
 /** The "Ajukan" tab: one request, new or being edited. */
 export function IzinForm({ state, pickDate }: Props) {
   const { form, remainingCuti, shifts, formTop } = useStore(state.store);
+  // Until the first list came, the leave left is not known (12 is only the server's default).
+  const cutiKnown = useStore(state.store, (s) => s.loaded);
+  const firstLoading = useStore(state.store, (s) => loadViewOf(s) === 'firstLoad');
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
 
   useEffect(() => {
@@ -53,7 +57,10 @@ export function IzinForm({ state, pickDate }: Props) {
 
       {!swap && (
         <View style={styles.row}>
-          <Figure label="Sisa Cuti" value={`${remainingCuti} Hari`} />
+          <Figure
+            label="Sisa Cuti"
+            value={cutiKnown ? `${remainingCuti} Hari` : firstLoading ? undefined : '-'}
+          />
           <Figure label="Permintaan" value={days < 1 ? '-' : `${days} Hari`} />
         </View>
       )}
@@ -207,11 +214,21 @@ export function IzinForm({ state, pickDate }: Props) {
   );
 }
 
-function Figure({ label, value }: { label: string; value: string }) {
+/** Without `value` the figure is still loading. */
+function Figure({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.figure}
+      accessible
+      accessibilityLabel={`${label}: ${value ?? 'memuat'}`}
+      accessibilityState={{ busy: value === undefined }}
+    >
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
+      {value === undefined ? (
+        <ActivityIndicator size="small" />
+      ) : (
+        <Text style={styles.figureValue}>{value}</Text>
+      )}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { FONT_BOLD, FONT_REGULAR, colors, radii } from '@/ui/theme';
+import { loadViewOf } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -15,17 +16,17 @@ import { canEdit, cardTitle } from './izinKinds';
 
 /** The "Riwayat" tab: every request in the server's order. */
 export function IzinHistory({ state }: { state: IzinCutiState }) {
-  const { loading, connectionError, requests, shifts } = useStore(state.store);
+  const { requests, shifts } = useStore(state.store);
+  const loadView = useStore(state.store, loadViewOf);
 
-  if (loading) {
+  if (loadView === 'connectionError') return <ConnectionErrorView onRetry={state.retry} />;
+  if (loadView === 'firstLoad') {
     return (
       <View style={styles.centre} testID="izin-history-loading">
         <ActivityIndicator accessibilityLabel="Memuat riwayat" />
       </View>
     );
   }
-  if (connectionError) return <ConnectionErrorView onRetry={state.retry} />;
-
   return (
     <RefreshableScrollView
       onRefresh={state.load}

@@ -5,9 +5,17 @@ import { config } from '@/config';
 import { readOptionalInt } from '@/models/json/readers';
 import type { Shift } from '@/models/Shift';
 import { filePicker, refusalMessage } from '@/platform/filePicker';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { showSnackBar } from '@/ui/OverlayHost';
 import type { DateBounds } from '@/ui/pickers';
+import {
+  createLoader,
+  createSubmitter,
+  initialLoad,
+  type LoadState,
+  type Scope,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import { encodeBase64 } from '@/services/base64';
@@ -24,8 +32,8 @@ import {
   withStart,
   type IzinFormState,
 } from './izinForm';
-import type { IzinKind } from './izinKinds';
-import { DEFAULT_REMAINING_CUTI, loadOutcome } from './izinList';
+import { canEdit, type IzinKind } from './izinKinds';
+import { DEFAULT_REMAINING_CUTI, readIzinList } from './izinList';
 
 /**
  * The largest evidence file the form reads. Anything above it is refused before it is read: the
@@ -36,10 +44,8 @@ export const EVIDENCE_MAX_BYTES = 10 * 1024 * 1024;
 export const TAB_AJUKAN = 0;
 export const TAB_RIWAYAT = 1;
 
-export type IzinCutiSnapshot = {
+export type IzinCutiSnapshot = LoadState & {
   readonly tab: number;
-  readonly loading: boolean;
-  readonly connectionError: boolean;
   readonly remainingCuti: number;
   readonly requests: readonly IzinRequest[];
   readonly shifts: readonly Shift[];
@@ -52,12 +58,12 @@ export type PickDate = (bounds: DateBounds) => Promise<Date | undefined>;
 
 export type IzinCutiState = ReturnType<typeof createIzinCutiState>;
 
-/** `stillShown` tells whether the screen is still there to take a result. */
-export function createIzinCutiState(stillShown: () => boolean) {
+/** `scope` tells whether the screen is still there to take a result. */
+export function createIzinCutiState(scope: Scope) {
+  const stillShown = scope.shown;
   const store = createStore<IzinCutiSnapshot>({
     tab: TAB_AJUKAN,
-    loading: true,
-    connectionError: false,
+    ...initialLoad,
     remainingCuti: DEFAULT_REMAINING_CUTI,
     requests: [],
     shifts: [],
@@ -67,33 +73,15 @@ export function createIzinCutiState(stillShown: () => boolean) {
   const get = store.getSnapshot;
   const setForm = (change: (f: IzinFormState) => IzinFormState) =>
     store.update({ form: change(get().form) });
-  let loadSeq = 0;
+  const loader = createLoader(store, scope, {
+    fetch: ApiService.getIzinList,
+    read: readIzinList,
+    apply: (list) => list,
+  });
+  const submitter = createSubmitter(scope, (submitting) => setForm((f) => ({ ...f, submitting })));
 
   async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    store.update({ loading: true, connectionError: false });
-    const result = await ApiService.getIzinList();
-    // A newer load (a pull during the first one) has the last word.
-    if (!stillShown() || seq !== loadSeq) return;
-    const outcome = loadOutcome(result);
-    switch (outcome.kind) {
-      case 'loaded':
-        store.update({ loading: false, ...outcome.list });
-        return;
-      case 'refused':
-        store.update({ loading: false });
-        showSnackBar(outcome.message, 4000);
-        return;
-      case 'unreachable':
-        store.update({ loading: false, connectionError: true });
-        return;
-    }
-  }
-
-  /** The connection-error view's retry: solved when the list came. */
-  async function retry(): Promise<boolean> {
-    await load();
-    return !get().connectionError;
+    await loader.load();
   }
 
   function setTab(tab: number): void {
@@ -115,9 +103,11 @@ export function createIzinCutiState(stillShown: () => boolean) {
   async function lookupShift(date: Date): Promise<void> {
     const tanggal = fmt(date);
     setForm((f) => lookupStarted(f, tanggal));
-    const result = await ApiService.getShiftForDate(tanggal);
+    const outcome = ApiResult.outcome(await ApiService.getShiftForDate(tanggal), (data) =>
+      readOptionalInt(data, 'current_shift_id'),
+    );
     if (!stillShown()) return;
-    const current = result.success ? readOptionalInt(result.data, 'current_shift_id') : undefined;
+    const current = outcome.kind === 'accepted' ? outcome.value : undefined;
     setForm((f) => lookupAnswered(f, tanggal, current));
   }
 
@@ -166,15 +156,38 @@ export function createIzinCutiState(stillShown: () => boolean) {
       showSnackBar(checked.message, 4000);
       return;
     }
-    store.update({ form: { ...checked.form, submitting: true } });
-    const evidence = checked.evidence ? encodeBase64(checked.evidence) : undefined;
-    const result = await ApiService.submitIzin({ ...checked.input, buktiSuratBase64: evidence });
-    if (!stillShown()) return;
-    setForm((f) => ({ ...f, submitting: false }));
-    showSnackBar(result.message, 4000);
-    if (!result.success) return;
-    store.update({ form: resetForm(get().form), tab: TAB_RIWAYAT });
-    await load();
+    store.update({ form: checked.form });
+    const { input } = checked;
+    const known = new Set(get().requests.map((r) => r.id));
+    await submitter.submit({
+      send: () => {
+        const evidence = checked.evidence ? encodeBase64(checked.evidence) : undefined;
+        return ApiService.submitIzin({ ...input, buktiSuratBase64: evidence });
+      },
+      accepted: async (reloaded) => {
+        store.update({ form: resetForm(get().form), tab: TAB_RIWAYAT });
+        if (!reloaded) await load();
+      },
+      refused: async () => {
+        if (input.editId === 0) return;
+        // Refused, perhaps because the request was decided meanwhile: then it cannot be edited.
+        const outcome = await loader.load();
+        if (outcome?.kind !== 'accepted') return;
+        if (!get().requests.some((r) => r.id === input.editId && canEdit(r))) setForm(resetForm);
+      },
+      unanswered: async () => {
+        const outcome = await loader.load();
+        if (outcome?.kind !== 'accepted') return 'unknown';
+        const stored = get().requests.some(
+          (r) =>
+            (input.editId === 0 ? !known.has(r.id) : r.id === input.editId) &&
+            r.jenis_izin === input.jenisIzin &&
+            r.tanggal_mulai === input.tanggalMulai &&
+            r.tanggal_selesai === input.tanggalSelesai,
+        );
+        return stored ? 'stored' : 'absent';
+      },
+    });
   }
 
   function cancelEdit(): void {
@@ -197,7 +210,7 @@ export function createIzinCutiState(stillShown: () => boolean) {
   return {
     store,
     load,
-    retry,
+    retry: loader.retry,
     setTab,
     editRequest,
     chooseKind,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { decodeJson, isJsonObject } from '@/models/json/decode';
 import { API_TEXTS, ApiService, type ApiResult } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
+import { SUBMIT_TEXTS } from '@/ui/screenRequests';
 import { colors } from '@/ui/theme';
 import { renderWithProviders } from '../../../test/render';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
@@ -168,18 +169,34 @@ describe('sending a request', () => {
     expect(submitKasbon).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a refusal', { success: false, message: 'Nominal kasbon maksimal Rp 100.000.000.' }],
-    ['no answer', NO_ANSWER],
-  ])('keeps what was typed after %s and shows its text', async (_name, answer) => {
+  it.each<[string, ApiResult, string, number]>([
+    [
+      'a refusal',
+      { success: false, message: 'Nominal kasbon maksimal Rp 100.000.000.', data: {} },
+      'Nominal kasbon maksimal Rp 100.000.000.',
+      1,
+    ],
+    // The history is looked at again: the request may have been stored all the same.
+    ['no answer', NO_ANSWER, SUBMIT_TEXTS.absent, 2],
+  ])('keeps what was typed after %s and says so', async (_name, answer, told, summaries) => {
     submitKasbon.mockResolvedValue(answer);
     await show();
     await fillForm('500000000', 'renovasi');
     await pressSubmit();
-    expect(screen.getByText(answer.message)).toBeTruthy();
+    expect(screen.getByText(told)).toBeTruthy();
     expect(screen.getByLabelText('Nominal Kasbon').props.value).toBe('500000000');
     expect(screen.getByLabelText('Keperluan').props.value).toBe('renovasi');
-    expect(getSummary).toHaveBeenCalledTimes(1);
+    expect(getSummary).toHaveBeenCalledTimes(summaries);
+  });
+
+  it('after no answer, finds the request stored and shows it as pending', async () => {
+    getSummary.mockResolvedValueOnce(ok(SUMMARY)).mockResolvedValueOnce(ok(PENDING));
+    submitKasbon.mockResolvedValue(NO_ANSWER);
+    await show();
+    await fillForm('1500000', 'biaya sekolah');
+    await pressSubmit();
+    expect(screen.getByText(SUBMIT_TEXTS.stored)).toBeTruthy();
+    expect(screen.queryByLabelText('Nominal Kasbon')).toBeNull();
   });
 
   it('is disabled while sending: a second press sends nothing more', async () => {

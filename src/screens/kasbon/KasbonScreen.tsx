@@ -8,7 +8,7 @@ import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { Tabs } from '@/ui/Tabs';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { loadViewOf, useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 import type { KasbonPayment } from '@/models/KasbonPayment';
 import type { KasbonRequest } from '@/models/KasbonRequest';
@@ -20,8 +20,8 @@ import { rupiah } from './rupiah';
 
 /** Cash advances: the request form with the running totals, and both histories. */
 export function KasbonScreen() {
-  const mounted = useMounted();
-  const [model] = useState(() => createKasbonStore(() => mounted.current));
+  const scope = useOwnScope();
+  const [model] = useState(() => createKasbonStore(scope));
   const state = useStore(model.store);
 
   useEffect(() => {
@@ -53,14 +53,15 @@ export function KasbonScreen() {
 /** One tab's page: under the tab bar, the spinner or the connection view take its whole area. */
 function KasbonTab({ tab, model }: { tab: string; model: KasbonScreenModel }) {
   const state = useStore(model.store);
-  if (state.loading) {
+  const loadView = useStore(model.store, loadViewOf);
+  if (loadView === 'connectionError') return <ConnectionErrorView onRetry={model.retry} />;
+  if (loadView === 'firstLoad') {
     return (
       <View style={styles.centered} testID="kasbon-loading">
         <ActivityIndicator color={BRAND_BLUE} accessibilityLabel="Memuat" />
       </View>
     );
   }
-  if (state.connectionError) return <ConnectionErrorView onRetry={model.retry} />;
   let content;
   if (tab === 'ajukan') content = <PengajuanTab model={model} />;
   else if (tab === 'pengajuan') content = <RequestHistoryTab requests={state.requests} />;

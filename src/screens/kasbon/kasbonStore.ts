@@ -4,15 +4,17 @@ import type { KasbonPayment } from '@/models/KasbonPayment';
 import type { KasbonRequest } from '@/models/KasbonRequest';
 import { API_TEXTS, ApiService } from '@/services/ApiService';
 import { showSnackBar } from '@/ui/OverlayHost';
+import {
+  createLoader,
+  createSubmitter,
+  initialLoad,
+  type LoadState,
+  type Scope,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import { checkKasbonForm } from './kasbonAmount';
-import {
-  readKasbonLoad,
-  type KasbonLoad,
-  type KasbonTotals,
-  type PendingKasbon,
-} from './kasbonSummary';
+import { readKasbonSummary, type KasbonTotals, type PendingKasbon } from './kasbonSummary';
 
 export const KASBON_TABS = [
   { key: 'ajukan', title: 'Ajukan' },
@@ -20,10 +22,8 @@ export const KASBON_TABS = [
   { key: 'potongan', title: 'Riwayat Potongan' },
 ] as const;
 
-export type KasbonState = {
+export type KasbonState = LoadState & {
   readonly tabIndex: number;
-  readonly loading: boolean;
-  readonly connectionError: boolean;
   readonly totals: KasbonTotals;
   /** Shown instead of the form; follows only the last loaded summary. */
   readonly pending: PendingKasbon | undefined;
@@ -36,8 +36,7 @@ export type KasbonState = {
 
 const INITIAL: KasbonState = {
   tabIndex: 0,
-  loading: true,
-  connectionError: false,
+  ...initialLoad,
   totals: { approved: 0, paid: 0, balance: 0 },
   pending: undefined,
   payments: [],
@@ -47,56 +46,27 @@ const INITIAL: KasbonState = {
   submitting: false,
 };
 
-/** The state after a load's outcome, and the text to show in a snack bar, if any. */
-export function applyKasbonLoad(
-  state: KasbonState,
-  load: KasbonLoad,
-): { state: KasbonState; snack?: string } {
-  switch (load.kind) {
-    case 'data': {
-      const { totals, pending, payments, requests } = load.summary;
-      return {
-        state: {
-          ...state,
-          loading: false,
-          totals: totals ?? state.totals,
-          pending,
-          payments,
-          requests,
-        },
-      };
-    }
-    case 'message':
-      // A failure without a message of its own still has to say that the figures are old.
-      return { state: { ...state, loading: false }, snack: load.message || API_TEXTS.failed };
-    case 'connection':
-      return { state: { ...state, loading: false, connectionError: true } };
-  }
-}
-
 export type KasbonScreenModel = ReturnType<typeof createKasbonStore>;
 
-/** One screen's state; `stillShown` turns false when the screen is closed. */
-export function createKasbonStore(stillShown: () => boolean) {
+/** One screen's state; `scope` closes when the screen does. */
+export function createKasbonStore(scope: Scope) {
   const store = createStore<KasbonState>(INITIAL);
-  // Loads may overlap (a pull during the first load): only the latest one's answer counts.
-  let loadSeq = 0;
+  const loader = createLoader(store, scope, {
+    fetch: ApiService.getKasbonSummary,
+    read: readKasbonSummary,
+    apply: ({ totals, pending, payments, requests }, state) => ({
+      totals: totals ?? state.totals,
+      pending,
+      payments,
+      requests,
+    }),
+    // A failure without a message of its own still has to say that the figures are old.
+    refusedText: API_TEXTS.failed,
+  });
+  const submitter = createSubmitter(scope, (submitting) => store.update({ submitting }));
 
   async function load(): Promise<void> {
-    loadSeq += 1;
-    const seq = loadSeq;
-    store.update({ loading: true, connectionError: false });
-    const result = await ApiService.getKasbonSummary();
-    if (!stillShown() || seq !== loadSeq) return;
-    const { state, snack } = applyKasbonLoad(store.getSnapshot(), readKasbonLoad(result));
-    store.set(state);
-    if (snack !== undefined) showSnackBar(snack, 4000);
-  }
-
-  /** The connection view's retry: true once the summary came through. */
-  async function retry(): Promise<boolean> {
-    await load();
-    return !store.getSnapshot().connectionError;
+    await loader.load();
   }
 
   async function submit(): Promise<void> {
@@ -107,21 +77,31 @@ export function createKasbonStore(stillShown: () => boolean) {
       showSnackBar(form.message, 4000);
       return;
     }
-    store.update({ submitting: true });
-    const result = await ApiService.submitKasbon({ purpose: form.purpose, amount: form.amount });
-    if (!stillShown()) return;
-    store.update({ submitting: false });
-    showSnackBar(result.message, 4000);
-    if (result.success) {
-      store.update({ amountText: '', purposeText: '' });
-      await load();
-    }
+    const pendingBefore = current.pending !== undefined;
+    await submitter.submit({
+      send: () => ApiService.submitKasbon({ purpose: form.purpose, amount: form.amount }),
+      accepted: async (reloaded) => {
+        store.update({ amountText: '', purposeText: '' });
+        if (!reloaded) await load();
+      },
+      unanswered: async () => {
+        const outcome = await loader.load();
+        if (outcome?.kind !== 'accepted') return 'unknown';
+        const { pending } = store.getSnapshot();
+        const stored =
+          !pendingBefore &&
+          pending !== undefined &&
+          pending.amount === form.amount &&
+          pending.purpose === form.purpose;
+        return stored ? 'stored' : 'absent';
+      },
+    });
   }
 
   return {
     store,
     load,
-    retry,
+    retry: loader.retry,
     submit,
     setTab: (tabIndex: number) => store.update({ tabIndex }),
     setAmountText: (amountText: string) => store.update({ amountText }),

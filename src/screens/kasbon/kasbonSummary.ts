@@ -1,13 +1,7 @@
-import {
-  JsonReadError,
-  readObject,
-  readObjectList,
-  readReal,
-  readText,
-} from '@/models/json/readers';
+import type { JsonObject } from '@/models/json/decode';
+import { readObject, readObjectList, readReal, readText } from '@/models/json/readers';
 import { KasbonPayment } from '@/models/KasbonPayment';
 import { KasbonRequest } from '@/models/KasbonRequest';
-import type { ApiResult } from '@/services/ApiResult';
 
 /** The request waiting for a decision, as the summary names it. */
 export type PendingKasbon = {
@@ -33,12 +27,6 @@ export type KasbonSummary = {
   readonly requests: readonly KasbonRequest[];
 };
 
-/** What one load brought: figures, a message to show, or no (readable) answer. */
-export type KasbonLoad =
-  | { readonly kind: 'data'; readonly summary: KasbonSummary }
-  | { readonly kind: 'message'; readonly message: string }
-  | { readonly kind: 'connection' };
-
 function totalsOf(summary: ReturnType<typeof readObject>): KasbonTotals | undefined {
   if (summary === undefined) return undefined;
   return {
@@ -57,28 +45,12 @@ function pendingOf(pending: ReturnType<typeof readObject>): PendingKasbon | unde
   };
 }
 
-/**
- * Judges the answer of `getKasbonSummary`. A success answer whose lists cannot be read counts as
- * no readable answer, like any other answer the app cannot read.
- */
-export function readKasbonLoad(result: ApiResult): KasbonLoad {
-  const data = result.data;
-  if (result.success && data !== undefined) {
-    try {
-      return {
-        kind: 'data',
-        summary: {
-          totals: totalsOf(readObject(data, 'summary')),
-          pending: pendingOf(readObject(data, 'pending_request')),
-          payments: readObjectList(data, 'payment_history').map(KasbonPayment.fromJson),
-          requests: readObjectList(data, 'request_history').map(KasbonRequest.fromJson),
-        },
-      };
-    } catch (err) {
-      if (err instanceof JsonReadError) return { kind: 'connection' };
-      throw err;
-    }
-  }
-  if (result.success || data !== undefined) return { kind: 'message', message: result.message };
-  return { kind: 'connection' };
+/** Reads the answer of `getKasbonSummary`; throws JsonReadError on lists that do not read. */
+export function readKasbonSummary(data: JsonObject): KasbonSummary {
+  return {
+    totals: totalsOf(readObject(data, 'summary')),
+    pending: pendingOf(readObject(data, 'pending_request')),
+    payments: readObjectList(data, 'payment_history').map(KasbonPayment.fromJson),
+    requests: readObjectList(data, 'request_history').map(KasbonRequest.fromJson),
+  };
 }

@@ -9,14 +9,14 @@ import { useStore } from '@/ui/useStore';
 
 import { DateTimeField } from './DateTimeField';
 import { durasiJam, fmtDate, fmtTime, formatJam } from './lemburRules';
-import { createLemburFormState } from './lemburState';
+import { createLemburFormState, type LemburHistory } from './lemburState';
 
 export const SUBMIT_LABEL = 'Ajukan Lembur';
 const PURPOSE_LABEL = 'Keterangan / Tujuan';
 const PREVIEW_HEIGHT = 260;
 
 /** The "Ajukan" tab: date, times, purpose and the rear-camera photo taken as it is sent. */
-export function LemburForm({ onSubmitted }: { readonly onSubmitted: () => void }) {
+export function LemburForm({ history }: { readonly history: LemburHistory }) {
   const [form] = useState(createLemburFormState);
   const s = useStore(form);
   const pickers = usePickers();
@@ -114,7 +114,7 @@ export function LemburForm({ onSubmitted }: { readonly onSubmitted: () => void }
       </View>
 
       <Pressable
-        onPress={() => void form.submit(onSubmitted)}
+        onPress={() => void form.submit(history)}
         disabled={!canSubmit}
         accessibilityRole="button"
         accessibilityLabel={SUBMIT_LABEL}

@@ -9,6 +9,7 @@ import { ApiService, type SubmitLemburInput } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
 import type { DateBounds, TimeOfDay } from '@/ui/pickers';
 import { colors } from '@/ui/theme';
+import { SUBMIT_TEXTS } from '@/ui/screenRequests';
 import { renderWithProviders } from '../../../test/render';
 import { flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 
@@ -229,10 +230,39 @@ describe('overtime form', () => {
     expect(screen.getByText('3.5 jam')).toBeTruthy();
   });
 
+  it.each<[string, string, string, string]>([
+    [
+      'stored',
+      '{"tanggal":"2026-12-24","durasi_jam":1.0,"keterangan":"Rekap"}',
+      SUBMIT_TEXTS.stored,
+      'Riwayat',
+    ],
+    [
+      'absent',
+      '{"tanggal":"2026-12-23","durasi_jam":1.0,"keterangan":"Rekap"}',
+      SUBMIT_TEXTS.absent,
+      'Ajukan',
+    ],
+  ])(
+    'after no answer, reloads the history and says the request is %s',
+    async (_, after, told, tab) => {
+      await open();
+      await pick('Tanggal Lembur', new Date(2026, 11, 24));
+      await type('Rekap');
+      submitSpy.mockResolvedValue(CONNECTION);
+      getList.mockResolvedValue(list(after));
+      await submit();
+      expect(await screen.findByText(told)).toBeTruthy();
+      expect(getList).toHaveBeenCalledTimes(2);
+      expect(selectedTab()).toBe(tab);
+    },
+  );
+
   it('keeps every input after a refusal and shows its message', async () => {
     submitSpy.mockResolvedValue({
       success: false,
       message: 'Sudah ada pengajuan lembur pada tanggal tersebut.',
+      data: {},
     });
     await open();
     await type('Rekap');
@@ -360,13 +390,13 @@ describe('overtime history', () => {
     expect(screen.getByText('2.0 jam')).toBeTruthy();
   });
 
-  it('keeps the earlier list after a refusal; no answer shows the connection view, whose retry reloads', async () => {
+  it('keeps the earlier list after a refusal and shows its text; no answer shows the connection view, whose retry reloads', async () => {
     getList.mockResolvedValue(list('{"tanggal":"2026-12-20","durasi_jam":2}'));
     await openHistory();
     getList.mockResolvedValue(answer('{"success":false,"message":"Gagal"}'));
     await pullToRefresh();
     expect(screen.getByText('2.0 jam')).toBeTruthy();
-    expect(screen.queryByText('Gagal')).toBeNull();
+    expect(screen.getByText('Gagal')).toBeTruthy();
 
     getList.mockResolvedValue(CONNECTION);
     await pullToRefresh();

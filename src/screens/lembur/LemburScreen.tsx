@@ -8,6 +8,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { Tabs, type TabRoute } from '@/ui/Tabs';
 import { FONT_SEMIBOLD, colors } from '@/ui/theme';
+import { loadViewOf } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 
 import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
@@ -34,11 +35,7 @@ export function LemburScreen(_props: LemburScreenProps) {
 
   const renderScene = useCallback(
     (key: string) =>
-      key === 'ajukan' ? (
-        <LemburForm onSubmitted={screen.onSubmitted} />
-      ) : (
-        <LemburHistory screen={screen} />
-      ),
+      key === 'ajukan' ? <LemburForm history={screen} /> : <LemburHistory screen={screen} />,
     [screen],
   );
 
@@ -80,16 +77,15 @@ export function LemburScreen(_props: LemburScreenProps) {
 
 function LemburHistory({ screen }: { readonly screen: LemburScreenState }) {
   const s = useStore(screen);
+  const loadView = useStore(screen, loadViewOf);
 
-  if (s.loading) {
+  if (loadView === 'connectionError') return <ConnectionErrorView onRetry={screen.retry} />;
+  if (loadView === 'firstLoad') {
     return (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="Memuat riwayat" testID="lembur-history-loading" />
       </View>
     );
-  }
-  if (s.connectionError) {
-    return <ConnectionErrorView onRetry={screen.retry} />;
   }
   return (
     <RefreshableScrollView

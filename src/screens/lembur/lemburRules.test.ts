@@ -1,14 +1,13 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, isJsonObject } from '@/models/json/decode';
-import type { ApiResult } from '@/services/ApiResult';
 
 import {
   durasiJam,
   fmtDate,
   fmtTime,
   formatJam,
-  judgeLemburList,
+  readLemburList,
   oneHourAfter,
   tanggalBounds,
 } from './lemburRules';
@@ -103,37 +102,28 @@ describe('history answer', () => {
     if (!isJsonObject(v)) throw new Error('fixture is not an object');
     return v;
   };
-  const answer = (success: boolean, text?: string): ApiResult => ({
-    success,
-    message: success ? '' : 'Gagal memuat.',
-    data: text === undefined ? undefined : data(text),
-  });
 
   it('reads the requests in the order received', () => {
-    const outcome = judgeLemburList(
-      answer(
-        true,
-        '{"success":true,"requests":[{"tanggal":"2026-12-03","durasi_jam":2.5,"keterangan":"<b>Stok</b>","status":"Disetujui"},{"tanggal":"2026-12-01","durasi_jam":1}]}',
+    expect(
+      readLemburList(
+        data(
+          '{"success":true,"requests":[{"tanggal":"2026-12-03","durasi_jam":2.5,"keterangan":"<b>Stok</b>","status":"Disetujui"},{"tanggal":"2026-12-01","durasi_jam":1}]}',
+        ),
       ),
-    );
-    expect(outcome).toEqual({
-      kind: 'list',
-      requests: [
-        { tanggal: '2026-12-03', durasi_jam: 2.5, keterangan: '<b>Stok</b>', status: 'Disetujui' },
-        { tanggal: '2026-12-01', durasi_jam: 1, keterangan: '', status: 'Pending' },
-      ],
-    });
+    ).toEqual([
+      { tanggal: '2026-12-03', durasi_jam: 2.5, keterangan: '<b>Stok</b>', status: 'Disetujui' },
+      { tanggal: '2026-12-01', durasi_jam: 1, keterangan: '', status: 'Pending' },
+    ]);
   });
 
-  it.each<[string, string, ApiResult]>([
-    ['an empty list', 'list', answer(true, '{"success":true,"requests":[]}')],
-    ['success without "requests"', 'keep', answer(true, '{"success":true}')],
-    ['success with null "requests"', 'keep', answer(true, '{"success":true,"requests":null}')],
-    ['"requests" that is no list', 'keep', answer(true, '{"success":true,"requests":"x"}')],
-    ['a list holding a non-object', 'keep', answer(true, '{"success":true,"requests":[1]}')],
-    ['a refusal with a body', 'keep', answer(false, '{"success":false,"requests":[]}')],
-    ['no answer', 'connectionError', answer(false)],
-  ])('%s: %s', (_name, kind, result) => {
-    expect(judgeLemburList(result).kind).toBe(kind);
+  it.each<[string, string, 'list' | 'none' | 'throws']>([
+    ['an empty list', '{"success":true,"requests":[]}', 'list'],
+    ['success without "requests"', '{"success":true}', 'none'],
+    ['success with null "requests"', '{"success":true,"requests":null}', 'none'],
+    ['"requests" that is no list', '{"success":true,"requests":"x"}', 'throws'],
+    ['a list holding a non-object', '{"success":true,"requests":[1]}', 'throws'],
+  ])('%s: %s', (_name, text, kind) => {
+    if (kind === 'throws') expect(() => readLemburList(data(text))).toThrow();
+    else expect(readLemburList(data(text))).toEqual(kind === 'list' ? [] : undefined);
   });
 });

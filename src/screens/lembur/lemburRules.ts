@@ -1,7 +1,7 @@
 import { formatReal } from '@/models/json/encode';
 import { readObjectList } from '@/models/json/readers';
 import { LemburRequest } from '@/models/LemburRequest';
-import type { ApiResult } from '@/services/ApiResult';
+import type { JsonObject } from '@/models/json/decode';
 import type { DateBounds, TimeOfDay } from '@/ui/pickers';
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -56,27 +56,12 @@ export function tanggalBounds(now: Date, current: Date): DateBounds {
   return { first, initial: current, last };
 }
 
-export type LemburListOutcome =
-  | { readonly kind: 'list'; readonly requests: readonly LemburRequest[] }
-  /** An answer without a usable list: the earlier list stays, without a message. */
-  | { readonly kind: 'keep' }
-  /** No answer at all. */
-  | { readonly kind: 'connectionError' };
-
-/** What a `getLemburList` answer does to the history. */
-export function judgeLemburList(result: ApiResult): LemburListOutcome {
-  const requests = result.data?.['requests'];
-  if (result.success && requests !== undefined && requests !== null) {
-    try {
-      return {
-        kind: 'list',
-        requests: readObjectList(result.data, 'requests').map(LemburRequest.fromJson),
-      };
-    } catch {
-      // A "requests" that is not a list of objects is an answer, just not a usable one.
-      return { kind: 'keep' };
-    }
-  }
-  if (result.success || result.data !== undefined) return { kind: 'keep' };
-  return { kind: 'connectionError' };
+/**
+ * The requests of a `getLemburList` answer; undefined when it names none (the list shown stays).
+ * Throws when "requests" is not a list of objects.
+ */
+export function readLemburList(data: JsonObject): readonly LemburRequest[] | undefined {
+  const requests = data['requests'];
+  if (requests === undefined || requests === null) return undefined;
+  return readObjectList(data, 'requests').map(LemburRequest.fromJson);
 }

@@ -6,6 +6,15 @@ import { ApiService } from '@/services/ApiService';
 import { LocationService } from '@/services/LocationService';
 import type { DateBounds, TimeOfDay } from '@/ui/pickers';
 import { showSnackBar } from '@/ui/OverlayHost';
+import {
+  createLoader,
+  createScope,
+  createSubmitter,
+  initialLoad,
+  type LoadState,
+  type Scope,
+  type Unanswered,
+} from '@/ui/screenRequests';
 import { createStore } from '@/ui/useStore';
 
 import { encodeBase64 } from '@/services/base64';
@@ -15,8 +24,8 @@ import {
   durasiJam,
   fmtDate,
   fmtTime,
-  judgeLemburList,
   oneHourAfter,
+  readLemburList,
   tanggalBounds,
 } from './lemburRules';
 
@@ -30,70 +39,70 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export type LemburScreenSnapshot = {
+export type LemburScreenSnapshot = LoadState & {
   /** 0: "Ajukan", 1: "Riwayat". */
   readonly tabIndex: number;
-  readonly loading: boolean;
-  readonly connectionError: boolean;
   readonly requests: readonly LemburRequest[];
 };
 
 export type LemburScreenState = ReturnType<typeof createLemburScreenState>;
 
-export function createLemburScreenState() {
-  let shown = false;
-  /** Only the latest load may change the list: an older answer arriving late is dropped. */
-  let loadSeq = 0;
-  const store = createStore<LemburScreenSnapshot>({
-    tabIndex: 0,
-    loading: true,
-    connectionError: false,
-    requests: [],
+/** What the form needs of the history. */
+export type LemburHistory = {
+  /** After a successful submission (`reloaded`: the history was just reloaded). */
+  onSubmitted(reloaded: boolean): void;
+  /** Reloads the history and tells whether it holds one more request like `sent` than before. */
+  lookFor(sent: SentLembur, before: number): Promise<Unanswered>;
+  /** How many requests like `sent` the history holds now. */
+  count(sent: SentLembur): number;
+};
+
+export type SentLembur = Pick<LemburRequest, 'tanggal' | 'durasi_jam' | 'keterangan'>;
+
+const like = (sent: SentLembur) => (r: LemburRequest) =>
+  r.tanggal === sent.tanggal &&
+  r.durasi_jam === sent.durasi_jam &&
+  r.keterangan === sent.keterangan;
+
+export function createLemburScreenState(scope: Scope = createScope()) {
+  const store = createStore<LemburScreenSnapshot>({ tabIndex: 0, ...initialLoad, requests: [] });
+  const loader = createLoader(store, scope, {
+    fetch: ApiService.getLemburList,
+    read: readLemburList,
+    apply: (requests) => (requests ? { requests } : {}),
   });
+  const count = (sent: SentLembur) => store.getSnapshot().requests.filter(like(sent)).length;
 
-  /** `quiet`: the connection-error view stays (busy) while it retries, instead of a spinner. */
-  async function load(quiet = false): Promise<void> {
-    if (!shown) return;
-    const seq = ++loadSeq;
-    if (!quiet) store.update({ loading: true, connectionError: false });
-    const result = await ApiService.getLemburList();
-    if (!shown || seq !== loadSeq) return;
-    const outcome = judgeLemburList(result);
-    const connectionError = outcome.kind === 'connectionError';
-    if (outcome.kind === 'list') {
-      store.update({ loading: false, connectionError, requests: outcome.requests });
-    } else {
-      store.update({ loading: false, connectionError });
-    }
-  }
-
-  /** The connection-error view's retry: true once the server answered. */
-  async function retry(): Promise<boolean> {
-    await load(true);
-    return !store.getSnapshot().connectionError;
+  async function load(): Promise<void> {
+    await loader.load();
   }
 
   return {
     subscribe: store.subscribe,
     getSnapshot: store.getSnapshot,
     start(): void {
-      shown = true;
+      scope.open();
       void load();
     },
     dispose(): void {
-      shown = false;
+      scope.close();
     },
-    load: () => load(),
-    retry,
+    load,
+    retry: loader.retry,
     setTab(tabIndex: number): void {
       store.update({ tabIndex });
     },
-    /** After a successful submission: the history, reloaded. */
-    onSubmitted(): void {
+    onSubmitted(reloaded: boolean): void {
       store.update({ tabIndex: 1 });
-      void load();
+      if (!reloaded) void load();
     },
-  };
+    count,
+    async lookFor(sent: SentLembur, before: number): Promise<Unanswered> {
+      const outcome = await loader.load();
+      if (outcome?.kind !== 'accepted') return 'unknown';
+      return count(sent) > before ? 'stored' : 'absent';
+    },
+  } satisfies LemburHistory & Record<string, unknown>;
 }
 
 export type LemburFormSnapshot = {
@@ -117,6 +126,15 @@ export type LemburFormState = ReturnType<typeof createLemburFormState>;
 
 export function createLemburFormState() {
   let shown = false;
+  const scope: Scope = {
+    shown: () => shown,
+    open() {
+      shown = true;
+    },
+    close() {
+      shown = false;
+    },
+  };
   let controller: CameraController | undefined;
   let latitude: number | undefined;
   let longitude: number | undefined;
@@ -133,6 +151,7 @@ export function createLemburFormState() {
   function update(patch: Partial<LemburFormSnapshot>): void {
     if (shown) store.update(patch);
   }
+  const submitter = createSubmitter(scope, (submitting) => update({ submitting }));
 
   async function tryGetLocation(): Promise<void> {
     // Once per form; a second start (a remount in development) does not ask again.
@@ -167,7 +186,7 @@ export function createLemburFormState() {
     if (chosen) update({ jamSelesai: chosen });
   }
 
-  async function submit(onSubmitted: () => void): Promise<void> {
+  async function submit(history: LemburHistory): Promise<void> {
     const s = store.getSnapshot();
     const keterangan = s.keterangan.trim();
     if (!keterangan) {
@@ -176,32 +195,41 @@ export function createLemburFormState() {
     }
     const camera = controller;
     if (!camera || !s.cameraReady || s.submitting) return;
-    update({ submitting: true });
-    try {
-      const bytes = await camera.takePicture();
-      const result = await ApiService.submitLembur({
-        fotoData: `data:image/jpeg;base64,${encodeBase64(bytes)}`,
-        jamMulai: fmtTime(s.jamMulai),
-        jamSelesai: fmtTime(s.jamSelesai),
-        keterangan,
-        latitude,
-        longitude,
-        durasiJam: durasiJam(s.jamMulai, s.jamSelesai),
-        tanggal: fmtDate(s.tanggal),
-      });
-      if (!shown) return;
-      update({ submitting: false });
-      if (result.message) showSnackBar(result.message, 4000);
-      if (result.success) {
+    const sent = {
+      tanggal: fmtDate(s.tanggal),
+      durasi_jam: durasiJam(s.jamMulai, s.jamSelesai),
+      keterangan,
+    };
+    const before = history.count(sent);
+    let photoError: unknown;
+    await submitter.submit({
+      send: async () => {
+        let bytes: Uint8Array;
+        try {
+          bytes = await camera.takePicture();
+        } catch (error) {
+          photoError = error;
+          throw error;
+        }
+        return ApiService.submitLembur({
+          fotoData: `data:image/jpeg;base64,${encodeBase64(bytes)}`,
+          jamMulai: fmtTime(s.jamMulai),
+          jamSelesai: fmtTime(s.jamSelesai),
+          keterangan,
+          latitude,
+          longitude,
+          durasiJam: sent.durasi_jam,
+          tanggal: sent.tanggal,
+        });
+      },
+      sendFailed: () => LemburTexts.photoFailed + errorText(photoError),
+      accepted: (reloaded) => {
         // Only the purpose is cleared: the date and times stay for a similar next request.
         update({ keterangan: '' });
-        onSubmitted();
-      }
-    } catch (error) {
-      if (!shown) return;
-      update({ submitting: false });
-      showSnackBar(LemburTexts.photoFailed + errorText(error), 4000);
-    }
+        history.onSubmitted(reloaded);
+      },
+      unanswered: () => history.lookFor(sent, before),
+    });
   }
 
   return {

@@ -8,6 +8,7 @@ import { fakePosition, location } from '@/platform/location/fake';
 import { secureStore } from '@/platform/secureStore/fake';
 import { LoginScreen, type LoginScreenProps } from '@/screens/login/LoginScreen';
 import { ApiService, type ApiResult } from '@/services/ApiService';
+import { API_TEXTS } from '@/services/ApiResult';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -114,7 +115,11 @@ describe('password sign-in', () => {
   });
 
   it('sends the trimmed name, the password as typed and the device; shows the refusal', async () => {
-    login.mockResolvedValue({ success: false, message: 'Username atau password salah.' });
+    login.mockResolvedValue({
+      success: false,
+      message: 'Username atau password salah.',
+      data: {},
+    });
     await show();
     await signIn('  budi ', ' pass ');
     expect(login).toHaveBeenCalledWith('budi', ' pass ', 'Samsung SM-A525F (Android 14)');
@@ -125,13 +130,19 @@ describe('password sign-in', () => {
 
   it.each<[string, Partial<ApiResult>, string]>([
     ['a refusal', {}, 'Autentikasi tidak valid.'],
+    ['no answer', { data: undefined, message: API_TEXTS.connection }, API_TEXTS.connection],
     [
       'a refusal from a server whose clock is over 120 s off',
       { clockSkewed: true, clockOffsetMs: 400_000 },
       'Jam di HP kamu tidak sinkron dengan jam server. Aktifkan "Tanggal & waktu otomatis" di Pengaturan HP (matikan pengaturan jam manual), lalu coba lagi.',
     ],
   ])('the error text for %s', async (_, extra, text) => {
-    login.mockResolvedValue({ success: false, message: 'Autentikasi tidak valid.', ...extra });
+    login.mockResolvedValue({
+      success: false,
+      message: 'Autentikasi tidak valid.',
+      data: {},
+      ...extra,
+    });
     await show();
     await signIn('budi', 'pass');
     expect(screen.getByText(text)).toBeTruthy();

@@ -17,7 +17,8 @@ import { useMounted } from '@/ui/useMounted';
 import { CLOCK_INVALID_EXPLANATION } from '@/models/clockCheck';
 import { readBool, readObject } from '@/models/json/readers';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { ApiService, type ApiResult } from '@/services/ApiService';
+import { API_TEXTS, ApiResult } from '@/services/ApiResult';
+import { ApiService } from '@/services/ApiService';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
@@ -204,13 +205,24 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       return;
     }
     if (!mounted.current) return;
-    if (!result.success) {
+    const outcome = ApiResult.outcome(result, (data) =>
+      readBool(readObject(data, 'employee'), 'must_change_password'),
+    );
+    if (outcome.kind !== 'accepted') {
       stopLoading();
       // A refusal because of the phone's clock says what to fix, not "Autentikasi tidak valid.".
-      setError(result.clockSkewed ? CLOCK_INVALID_EXPLANATION : result.message);
+      setError(
+        outcome.kind === 'clockOff'
+          ? CLOCK_INVALID_EXPLANATION
+          : outcome.kind === 'refused'
+            ? outcome.message
+            : outcome.kind === 'signedOut'
+              ? API_TEXTS.sessionExpired
+              : API_TEXTS.connection,
+      );
       return;
     }
-    if (readBool(readObject(result.data, 'employee'), 'must_change_password')) {
+    if (outcome.value) {
       const changed = await showChangePasswordDialog({ mandatory: true, owner });
       // The token of an account that still has its default password must not outlive this
       // screen, so it is dropped even when the screen is already gone.

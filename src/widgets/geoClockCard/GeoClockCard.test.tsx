@@ -14,7 +14,11 @@ import { ApiService, type ApiResult } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
-import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
+import {
+  GeoClockCard,
+  STATUS_FAILED,
+  type GeoClockCardHandle,
+} from '@/widgets/geoClockCard/GeoClockCard';
 import { inView } from '@/widgets/geoClockCard/mapCamera';
 import { mockAppState } from '../../../test/appState';
 import { renderWithProviders } from '../../../test/render';
@@ -340,16 +344,23 @@ describe('GeoClockCard: what it shows', () => {
     expect(box('checkout').getByText('Tidak Ada')).toBeTruthy();
   });
 
-  it('after two failed status requests shows no action and no message', async () => {
+  it('after two failed status requests says the status could not be loaded and offers no action, until a poll gets one', async () => {
     getAbsenStatus.mockResolvedValue(FAILED);
     await show();
     expect(screen.getByTestId('clock-loading')).toBeTruthy();
     await advance(1500);
     expect(getAbsenStatus).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('clock-loading')).toBeNull();
-    expect(box('checkin').getByTestId('clock-box-checkin-check-teal')).toBeTruthy();
-    expect(box('checkout').getByText('Belum Absen')).toBeTruthy();
+    // Not a finished day: no check mark, no "Jam Kerja: - WITA", no button.
+    expect(screen.getByText(STATUS_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('clock-box-checkin')).toBeNull();
+    expect(screen.queryByTestId('clock-shift-line')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Absen/ })).toBeNull();
     expect(getOfficeLocations).not.toHaveBeenCalled();
+    answerStatus();
+    await advance(30_000);
+    expect(screen.queryByText(STATUS_FAILED)).toBeNull();
+    expect(box('checkin').getByText('Absen Masuk')).toBeTruthy();
   });
 
   it('a day off replaces the shift line with its reason', async () => {
@@ -743,7 +754,7 @@ describe('GeoClockCard: an office list that could not be loaded', () => {
     getAbsenStatus.mockResolvedValue(FAILED);
     await advance(30_000);
     await advance(1_500);
-    expect(box('checkin').queryByText('Absen Masuk')).toBeNull();
+    expect(screen.getByText(STATUS_FAILED)).toBeTruthy();
     answerStatus();
     getOfficeLocations.mockResolvedValue(OFFICES);
     // The office poll at 60 s finds no action yet; the status poll right after names one, whose

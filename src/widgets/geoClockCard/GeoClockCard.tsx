@@ -45,6 +45,9 @@ const TEAL = colors.statusApproved;
 const RED = colors.errorRed;
 const GREY = colors.textSecondary;
 const DARK = colors.slate800;
+/** A failed status poll: no day is drawn from it, finished or not. */
+export const STATUS_FAILED =
+  'Status absen tidak bisa dimuat. Periksa koneksi internet kamu, kartu ini mencoba lagi sebentar lagi.';
 
 const LABEL_ICONS: Record<Extract<BoxContent, { kind: 'label' }>['icon'], string> = {
   block: 'block-helper',
@@ -253,6 +256,15 @@ export const GeoClockCard = forwardRef<GeoClockCardHandle, GeoClockCardProps>(fu
         <View style={styles.loading} testID="clock-loading">
           <ActivityIndicator color={TEAL} accessibilityLabel="Memuat" />
         </View>
+      ) : s.statusFailed ? (
+        <View
+          style={styles.statusFailed}
+          testID="clock-status-failed"
+          accessibilityLiveRegion="polite"
+        >
+          <Icon source="cloud-off-outline" size={28} color={GREY} />
+          <Text style={styles.statusFailedText}>{STATUS_FAILED}</Text>
+        </View>
       ) : (
         <View style={styles.body}>
           <Text style={styles.dateLine}>
@@ -388,6 +400,8 @@ const styles = StyleSheet.create({
   statusText: { flex: 1, fontFamily: FONT_SEMIBOLD, fontSize: 12 },
   statusDistance: { fontFamily: FONT_BOLD, fontSize: 12, color: colors.textSecondary },
   loading: { paddingVertical: 32, alignItems: 'center' },
+  statusFailed: { paddingVertical: 24, paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  statusFailedText: { fontFamily: FONT_MEDIUM, fontSize: 13, color: GREY, textAlign: 'center' },
   body: { padding: 16, gap: 14 },
   dateLine: { fontFamily: FONT_MEDIUM, fontSize: 14, color: colors.textSecondary },
   bold: { fontFamily: FONT_BOLD, color: colors.textPrimary },

@@ -10,6 +10,7 @@ import { computeGeofence, haversineMeters, OfficeLocation } from '@/models/Offic
 import { links } from '@/platform/links';
 import { location, type Position, type StopWatching } from '@/platform/location';
 import { type LatLng } from '@/platform/map/types';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { delay } from '@/services/delay';
 import { loadWithRetry } from '@/services/loadWithRetry';
@@ -54,6 +55,11 @@ export type CardSnapshot = {
   readonly offices: readonly OfficeLocation[];
   readonly officesState: OfficesState;
   readonly status?: CardStatus;
+  /**
+   * The last status poll brought no usable status: the card says so and offers no action (it
+   * is no finished day) until a poll gets one.
+   */
+  readonly statusFailed: boolean;
   /** No status answer processed yet. */
   readonly loading: boolean;
   readonly clockText: string;
@@ -82,6 +88,7 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
   const store = createStore<CardSnapshot>({
     offices: [],
     officesState: 'ready',
+    statusFailed: false,
     loading: true,
     clockText: '',
     busy: false,
@@ -205,9 +212,13 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     lastGeocodedPosition = position;
     lastGeocodedAt = now;
     try {
-      const result = await ApiService.reverseGeocode(position.latitude, position.longitude);
-      const name = readLooseText(result.data, 'display_name');
-      if (result.success && shown && name !== undefined) update({ displayName: name });
+      const outcome = ApiResult.outcome(
+        await ApiService.reverseGeocode(position.latitude, position.longitude),
+        (data) => readLooseText(data, 'display_name'),
+      );
+      if (outcome.kind === 'accepted' && shown && outcome.value !== undefined) {
+        update({ displayName: outcome.value });
+      }
     } catch {
       // The place name stays as it was.
     } finally {
@@ -236,9 +247,14 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     if (!shown) return;
     const serverTime = readOptionalReal(result.data, 'server_time');
     if (serverTime !== undefined) serverOffsetMs = Math.trunc(serverTime) * 1000 - Date.now();
-    const status =
-      result.success && result.data !== undefined ? normalizeAbsenStatus(result.data) : undefined;
-    update({ status, loading: false, officesState: officesStateFor(mainAbsenType(status)) });
+    const outcome = ApiResult.outcome(result, normalizeAbsenStatus);
+    const status = outcome.kind === 'accepted' ? outcome.value : undefined;
+    update({
+      status,
+      statusFailed: outcome.kind !== 'accepted',
+      loading: false,
+      officesState: officesStateFor(mainAbsenType(status)),
+    });
     const clockWrong =
       serverTime !== undefined
         ? !isClockValid(serverTime)
@@ -267,12 +283,12 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     officeLoads += 1;
     let offices: OfficeLocation[] | undefined;
     try {
-      const result = await ApiService.getOfficeLocations();
-      if (result.success && result.data !== undefined) {
-        offices = readObjectList(result.data, type).map((o) => OfficeLocation.fromJson(o));
-      }
-    } catch {
       // An unreadable list counts as a failed request.
+      const outcome = ApiResult.outcome(await ApiService.getOfficeLocations(), (data) =>
+        readObjectList(data, type).map((o) => OfficeLocation.fromJson(o)),
+      );
+      offices = outcome.kind === 'accepted' ? outcome.value : undefined;
+    } catch {
       offices = undefined;
     } finally {
       officeLoads -= 1;

@@ -2,6 +2,7 @@
 // dismissed), the local notifications for new entries, and the notification centre.
 import { NotificationItem } from '@/models/NotificationItem';
 import { appInfo } from '@/platform/appInfo';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
@@ -71,8 +72,12 @@ export function createNotificationBellState() {
   }
 
   async function runPoll(): Promise<void> {
-    const result = await ApiService.getNotifications();
-    if (!shown || !result.success || result.data === undefined) return;
+    // An answer whose list cannot be read counts as no answer.
+    const outcome = ApiResult.outcome(
+      await ApiService.getNotifications(),
+      NotificationItem.fromApiData,
+    );
+    if (!shown || outcome.kind !== 'accepted') return;
     // The three sets are read together: polls never overlap, and what this bell marks seen or
     // removed meanwhile is held in memory until the end.
     const [dismissed, build, seenIds, notifiedIds] = await Promise.all([
@@ -82,8 +87,7 @@ export function createNotificationBellState() {
       SecureStorageService.getNotifiedBellIds(),
     ]);
     if (!shown) return;
-    // An answer whose list cannot be read counts as no answer.
-    const all = NotificationItem.fromApiData(result.data);
+    const all = outcome.value;
     const dismissedSet = new Set(dismissed);
     const listed = all.filter(
       (item) => !dismissedSet.has(item.entryNumber) && !isOutdatedUpdate(item, build),
