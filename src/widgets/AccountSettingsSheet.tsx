@@ -3,12 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, List, Switch } from 'react-native-paper';
 
 import { showSheet, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { SecureStorageService } from '@/services/SecureStorageService';
 
-export type AccountSettingsChoice = 'changePassword';
+export type AccountSettingsChoice = 'changePassword' | 'signOut';
 
 const FAILED = 'Terjadi kesalahan.';
 
@@ -141,11 +141,19 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
         onPress={() => close('changePassword')}
       />
       <BiometricToggleTile />
+      <List.Item
+        title="Keluar dari Akun"
+        accessibilityRole="button"
+        accessibilityLabel="Keluar dari Akun"
+        titleStyle={[styles.itemTitle, styles.signOut]}
+        left={(p) => <List.Icon {...p} icon="account-arrow-right" color={colors.statusRejected} />}
+        onPress={() => close('signOut')}
+      />
     </View>
   );
 }
 
-/** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
+/** Opens the account sheet; answers the entry chosen that the home screen carries out. */
 export function showAccountSettingsSheet(
   owner?: OverlayOwner,
 ): Promise<AccountSettingsChoice | undefined> {
@@ -159,4 +167,5 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   itemTitle: { fontFamily: FONT_BOLD, fontSize: 15 },
   right: { justifyContent: 'center' },
+  signOut: { color: colors.statusRejected },
 });
