@@ -288,6 +288,8 @@ export async function openJourney(
     geolocation?: { latitude: number; longitude: number };
     permissions?: string[];
     keepSeededAnnouncement?: boolean;
+    /** The phone's zone; the company's (WITA) unless a journey is about another. */
+    timezoneId?: string;
   } = {},
 ): Promise<Journey> {
   const server = await startServer();
@@ -304,7 +306,7 @@ export async function openJourney(
     geolocation: opts.geolocation ?? DEMO_POSITION,
     permissions: opts.permissions ?? ['geolocation', 'camera', 'notifications'],
     locale: 'id-ID',
-    timezoneId: 'Asia/Makassar',
+    timezoneId: opts.timezoneId ?? 'Asia/Makassar',
   });
   const page = await context.newPage();
   return {

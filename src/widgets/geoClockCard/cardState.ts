@@ -16,6 +16,7 @@ import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { ShiftReminderService } from '@/services/ShiftReminderService';
 import { type OverlayOwner } from '@/ui/OverlayHost';
 import { createStore } from '@/ui/useStore';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
@@ -224,6 +225,7 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     const status =
       result.success && result.data !== undefined ? normalizeAbsenStatus(result.data) : undefined;
     update({ status, loading: false, officesState: officesStateFor(mainAbsenType(status)) });
+    if (status !== undefined) ShiftReminderService.onStatus(status.answer).catch(() => undefined);
     const clockWrong =
       serverTime !== undefined
         ? !isClockValid(serverTime)
