@@ -2,7 +2,7 @@
 // company's (WITA) times on a phone set to another zone, with both clocks moved forward.
 import type { Page } from 'playwright-core';
 
-import { clockInFromCard, pinClocks, seen, signIn, signInFresh } from './flows';
+import { clockInFromCard, moveClocksTo, pinClocks, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 type Shown = { title: string; body: string };
@@ -52,16 +52,6 @@ async function waitForShown(page: Page, count: number): Promise<Shown[]> {
     { count, titles: REMINDER_TITLES },
   );
   return shown(page);
-}
-
-/**
- * Moves the stand-in server's clock to `localTime` (WITA, today) and the browser's by the same
- * amount, as a phone left alone until then: each timer due meanwhile fires once.
- */
-async function moveClocksTo(j: Journey, localTime: string): Promise<void> {
-  const state = (await j.server.dev('clock', { local_time: localTime })) as { server_iso: string };
-  const browserNow = await j.page.evaluate(() => Date.now());
-  await j.context.clock.fastForward(Date.parse(state.server_iso) - browserNow);
 }
 
 /** Waits for the card's status answer that the moved clock brings, so reminders are planned. */

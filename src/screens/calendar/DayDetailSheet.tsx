@@ -14,6 +14,7 @@ import { useMounted } from '@/ui/useMounted';
 import { mapLinkUrl } from '@/widgets/geoClockCard/cardStatus';
 
 import { parseLatLon } from './calendarGrid';
+import { DayWorkedTime } from './DayWorkedTime';
 import { calendarColors } from './calendarPalette';
 import { HiddenIcon } from '@/ui/HiddenIcon';
 
@@ -47,6 +48,7 @@ export function DayDetailSheet({ day, holiday }: DayDetailSheetProps) {
         </View>
       )}
       <Text style={styles.label}>{day.label}</Text>
+      <DayWorkedTime day={day} />
       {day.foto_masuk !== undefined && (
         <EvidenceBlock
           title="Absen Masuk"

@@ -370,6 +370,8 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
           shiftSchedule: s?.shift_schedule,
           tomorrowShiftLabel: s?.tomorrow_shift_label,
           tomorrowShiftSchedule: s?.tomorrow_shift_schedule,
+          jamMasuk: s?.jam_masuk,
+          serverNow,
           owner,
         });
       }
