@@ -138,6 +138,37 @@ describe('the month', () => {
     expect(screen.getByText('Daftar Libur Maret 2026')).toBeTruthy();
   });
 
+  it('shows the month in numbers above the grid; a total marks its days until pressed again', async () => {
+    getCalendar.mockResolvedValue(MARCH);
+    await open();
+    const total = (label: string) => screen.getByRole('button', { name: label });
+    for (const label of [
+      'Hadir 2 hari',
+      'Terlambat 1 hari',
+      'Alpha 1 hari',
+      'Izin/Cuti 0 hari',
+      'Libur 2 hari',
+    ]) {
+      expect(total(label)).toBeTruthy();
+    }
+    const marked = () =>
+      within(screen.getByTestId('calendar-grid'))
+        .queryAllByTestId(/^calendar-cell-/)
+        .filter((c) => within(c).queryByTestId('calendar-cell-mark') !== null)
+        .map((c) => String(c.props.testID).replace('calendar-cell-', ''));
+    expect(marked()).toEqual([]);
+
+    await fireEvent.press(total('Libur 2 hari'));
+    expect(marked()).toEqual(['2026-03-01', '2026-03-19']);
+    expect(screen.getByTestId('calendar-cell-2026-03-19').props.accessibilityLabel).toMatch(
+      /, ditandai$/,
+    );
+    await fireEvent.press(total('Hadir 2 hari'));
+    expect(marked()).toEqual(['2026-03-03', '2026-03-10']);
+    await fireEvent.press(total('Hadir 2 hari'));
+    expect(marked()).toEqual([]);
+  });
+
   it('leaves out the name line without a name and says when there are no holidays', async () => {
     getNamaLengkap.mockResolvedValue(undefined);
     getCalendar.mockResolvedValue(monthAnswer(3, 2026));

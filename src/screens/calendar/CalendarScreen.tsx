@@ -21,6 +21,8 @@ import {
 import { HOLIDAY_LEGEND_TEXT, LEGEND, calendarColors } from './calendarPalette';
 import { createCalendarState, type CalendarSnapshot } from './calendarState';
 import { DayDetailSheet } from './DayDetailSheet';
+import { MonthSummary } from './MonthSummary';
+import { dayIs, summarizeMonth, type SummaryKind } from './monthSummary';
 import { HiddenIcon } from '@/ui/HiddenIcon';
 
 /** The attendance of one month as a grid of days, with the month's holidays below. */
@@ -83,6 +85,11 @@ function Body({
     () => gridRows(buildGrid(days, { month: shownMonth, year })),
     [days, shownMonth, year],
   );
+  const [marked, setMarked] = useState<SummaryKind>();
+  const totals = useMemo(
+    () => summarizeMonth(days, holidays, { month: shownMonth, year }),
+    [days, holidays, shownMonth, year],
+  );
   if (s.loading) {
     return (
       <View style={styles.centre}>
@@ -112,6 +119,7 @@ function Body({
           {`${s.fullName} — ${month}`}
         </Text>
       )}
+      <MonthSummary totals={totals} marked={marked} onMark={setMarked} />
       <Legend />
       <View style={styles.row} aria-hidden accessibilityElementsHidden>
         {WEEKDAY_HEADER.map((d) => (
@@ -130,6 +138,7 @@ function Body({
                   day={day}
                   holiday={holidays.get(day.date)}
                   onPress={() => onOpenDay(day)}
+                  marked={marked !== undefined && dayIs(marked, day, holidays.has(day.date))}
                 />
               ) : (
                 <BlankCell key={c} />
