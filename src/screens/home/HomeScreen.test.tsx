@@ -337,12 +337,12 @@ describe('the entry chain', () => {
 describe('"Keluar"', () => {
   async function openExit() {
     await show();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ya, Keluar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
   }
 
   const closeFromDialog = async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Ya, Keluar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
     const dialogButtons = screen.getAllByRole('button', { name: 'Keluar' });
     await fireEvent.press(dialogButtons[dialogButtons.length - 1]!);
@@ -365,7 +365,7 @@ describe('"Keluar"', () => {
 
   it('two quick taps open one dialog', async () => {
     await show();
-    const keluar = screen.getByRole('button', { name: 'Ya, Keluar' });
+    const keluar = screen.getByRole('button', { name: 'Keluar' });
     await fireEvent.press(keluar);
     await fireEvent.press(keluar);
     await advance(300);
@@ -373,7 +373,7 @@ describe('"Keluar"', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
     await advance(300);
     // Answered, the next tap asks again.
-    await fireEvent.press(screen.getByRole('button', { name: 'Ya, Keluar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
     await advance(300);
     expect(screen.getAllByText('Yakin ingin keluar dari aplikasi?')).toHaveLength(1);
   });
