@@ -50,6 +50,27 @@ describe('shift reminders', () => {
     expect(scheduled()).toEqual([]);
   });
 
+  it('sets the alarms again only when the plan changes', async () => {
+    useFakeClock(new Date(wita('07:00:00')));
+    const replaceAll = jest.spyOn(scheduledNotifications, 'replaceAll');
+    await ShiftReminderService.onStatus(status('07:00:00'));
+    jest.setSystemTime(wita('07:00:30'));
+    await ShiftReminderService.onStatus(status('07:00:30'));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    await ShiftReminderService.onStatus(status('07:01:00', '{"jam_masuk":"07:00"}'));
+    expect(replaceAll).toHaveBeenCalledTimes(2);
+    replaceAll.mockRestore();
+  });
+
+  it('a plan the system refused is tried again with the next answer', async () => {
+    useFakeClock(new Date(wita('07:00:00')));
+    scheduledNotifications.fail(new Error('alarm service gone'));
+    await expect(ShiftReminderService.onStatus(status('07:00:00'))).rejects.toThrow();
+    scheduledNotifications.fail(undefined);
+    await ShiftReminderService.onStatus(status('07:00:00'));
+    expect(scheduled()).toHaveLength(1);
+  });
+
   it('an answer without the server’s time changes nothing', async () => {
     useFakeClock(new Date(wita('07:00:00')));
     await ShiftReminderService.onStatus(status('07:00:00'));

@@ -11,6 +11,9 @@ import { planShiftReminders } from '@/services/shiftReminderRules';
 type Latest = { answer: JsonObject; serverOffsetMs: number };
 
 let latest: Latest | undefined;
+// What was last handed to the system: the status comes every 30 s, and an unchanged plan need
+// not cancel and set the same alarms again.
+let scheduledKey: string | undefined;
 // Bumped by `cancelAll`: a scheduling that started before it must not bring reminders back.
 let generation = 0;
 let queue: Promise<void> = Promise.resolve();
@@ -29,15 +32,19 @@ async function schedule(from: Latest | undefined, forGeneration: number): Promis
   const serverNowMs = Date.now() + from.serverOffsetMs;
   const plan = enabled ? planShiftReminders(from.answer, serverNowMs, config.companyTimeZone) : [];
   // The system fires them on the phone's clock, which may be up to the allowed minutes off.
-  await scheduledNotifications.replaceAll(
-    plan.map((r) => ({
-      id: r.id,
-      channelId: PushNotificationService.channelId,
-      title: r.title,
-      body: r.body,
-      at: r.at - from.serverOffsetMs,
-    })),
-  );
+  const list = plan.map((r) => ({
+    id: r.id,
+    channelId: PushNotificationService.channelId,
+    title: r.title,
+    body: r.body,
+    at: r.at - from.serverOffsetMs,
+  }));
+  // The offset moves by some milliseconds with each answer: a plan is the same to the minute.
+  const key = JSON.stringify(list.map((n) => [n.id, n.body, Math.round(n.at / 60_000)]));
+  if (key === scheduledKey) return;
+  scheduledKey = undefined;
+  await scheduledNotifications.replaceAll(list);
+  scheduledKey = key;
 }
 
 /**
@@ -66,6 +73,7 @@ function setEnabled(on: boolean): Promise<void> {
 function cancelAll(): Promise<void> {
   generation += 1;
   latest = undefined;
+  scheduledKey = undefined;
   return serially(() => scheduledNotifications.cancelAll());
 }
 
