@@ -36,9 +36,29 @@ describe('the month in numbers', () => {
     const { page } = j;
     await pinClocks(j, '10:00:00');
     await signInFresh(page);
-    await calendarDays(page, () =>
+    const lemburAnswer = page.waitForResponse((r) => r.url().includes('/api/mobile/lembur-list'));
+    const thisMonth = await calendarDays(page, () =>
       page.getByRole('button', { name: 'Riwayat', exact: true }).click({ timeout: 20_000 }),
     );
+    // The approved overtime of this month, from the overtime list: its hours and its days.
+    const { requests } = (await (await lemburAnswer).json()) as {
+      requests: { tanggal: string; durasi_jam: number; status: string }[];
+    };
+    const prefix = (thisMonth[0]?.date ?? '').slice(0, 8);
+    const approved = requests.filter(
+      (r) => r.status === 'Disetujui' && r.tanggal.startsWith(prefix),
+    );
+    expect(approved.length).toBeGreaterThan(0);
+    const hours = approved.reduce((sum, r) => sum + r.durasi_jam, 0);
+    await page
+      .getByRole('button', { name: `Lembur ${String(hours).replace('.', ',')} jam`, exact: true })
+      .click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="calendar-cell-mark"]').length === n,
+      approved.length,
+    );
+    expect((await markedDates(page)).sort()).toEqual(approved.map((r) => r.tanggal).sort());
+
     // The month before holds a whole month of history.
     const days = await calendarDays(page, () =>
       page.getByRole('button', { name: 'Bulan sebelumnya', exact: true }).click(),

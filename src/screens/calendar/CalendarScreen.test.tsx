@@ -13,7 +13,7 @@ import { advance, flushPromises, restoreClock, useFakeClock } from '../../../tes
 import { CalendarScreen } from './CalendarScreen';
 
 jest.mock('@/services/ApiService', () => ({
-  ApiService: { getCalendar: jest.fn(), reverseGeocode: jest.fn() },
+  ApiService: { getCalendar: jest.fn(), reverseGeocode: jest.fn(), getLemburList: jest.fn() },
 }));
 jest.mock('@/services/SecureStorageService', () => ({
   SecureStorageService: { getNamaLengkap: jest.fn() },
@@ -33,6 +33,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
 
 const getCalendar = jest.mocked(ApiService.getCalendar);
 const reverseGeocode = jest.mocked(ApiService.reverseGeocode);
+const getLemburList = jest.mocked(ApiService.getLemburList);
 const getNamaLengkap = jest.mocked(SecureStorageService.getNamaLengkap);
 
 function json(text: string): JsonObject {
@@ -71,6 +72,7 @@ beforeEach(() => {
   useFakeClock(NOW);
   getCalendar.mockReset();
   reverseGeocode.mockReset();
+  getLemburList.mockReset().mockResolvedValue({ success: false, message: 'Gagal' });
   getNamaLengkap.mockResolvedValue('Budi Santoso');
   links.reset();
 });
@@ -167,6 +169,24 @@ describe('the month', () => {
     expect(marked()).toEqual(['2026-03-03', '2026-03-10']);
     await fireEvent.press(total('Hadir 2 hari'));
     expect(marked()).toEqual([]);
+    // The overtime list did not come: no overtime total rather than a wrong one.
+    expect(screen.queryByText(/jam$/)).toBeNull();
+  });
+
+  it('adds the month’s approved overtime hours, marking their days', async () => {
+    getLemburList.mockResolvedValue(
+      ok(`{"success":true,"requests":[
+        {"tanggal":"2026-03-03","durasi_jam":2.5,"status":"Disetujui"},
+        {"tanggal":"2026-03-10","durasi_jam":1.0,"status":"Pending"},
+        {"tanggal":"2026-02-10","durasi_jam":3.0,"status":"Disetujui"}]}`),
+    );
+    getCalendar.mockResolvedValue(MARCH);
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Lembur 2,5 jam' }));
+    expect(
+      within(screen.getByTestId('calendar-cell-2026-03-03')).getByTestId('calendar-cell-mark'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('calendar-cell-mark')).toHaveLength(1);
   });
 
   it('leaves out the name line without a name and says when there are no holidays', async () => {

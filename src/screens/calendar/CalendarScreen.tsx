@@ -22,7 +22,8 @@ import { HOLIDAY_LEGEND_TEXT, LEGEND, calendarColors } from './calendarPalette';
 import { createCalendarState, type CalendarSnapshot } from './calendarState';
 import { DayDetailSheet } from './DayDetailSheet';
 import { MonthSummary } from './MonthSummary';
-import { dayIs, summarizeMonth, type SummaryKind } from './monthSummary';
+import { dayIs, monthOvertime, summarizeMonth, type SummaryKind } from './monthSummary';
+import { useOvertimeRequests } from './useOvertime';
 import { HiddenIcon } from '@/ui/HiddenIcon';
 
 /** The attendance of one month as a grid of days, with the month's holidays below. */
@@ -86,9 +87,14 @@ function Body({
     [days, shownMonth, year],
   );
   const [marked, setMarked] = useState<SummaryKind>();
+  const overtimeRequests = useOvertimeRequests();
+  const overtime = useMemo(
+    () => overtimeRequests && monthOvertime(overtimeRequests, { month: shownMonth, year }),
+    [overtimeRequests, shownMonth, year],
+  );
   const totals = useMemo(
-    () => summarizeMonth(days, holidays, { month: shownMonth, year }),
-    [days, holidays, shownMonth, year],
+    () => summarizeMonth(days, holidays, { month: shownMonth, year }, overtime),
+    [days, holidays, shownMonth, year, overtime],
   );
   if (s.loading) {
     return (
@@ -138,7 +144,10 @@ function Body({
                   day={day}
                   holiday={holidays.get(day.date)}
                   onPress={() => onOpenDay(day)}
-                  marked={marked !== undefined && dayIs(marked, day, holidays.has(day.date))}
+                  marked={
+                    marked !== undefined &&
+                    dayIs(marked, day, holidays.has(day.date), overtime?.dates)
+                  }
                 />
               ) : (
                 <BlankCell key={c} />

@@ -23,7 +23,7 @@ export function MonthSummary({ totals, marked, onMark }: MonthSummaryProps) {
           <Pressable
             key={t.kind}
             accessibilityRole="button"
-            accessibilityLabel={`${t.label} ${t.count} hari`}
+            accessibilityLabel={`${t.label} ${t.value}`}
             accessibilityHint="Tandai harinya di kalender"
             aria-pressed={on}
             onPress={() => onMark(on ? undefined : t.kind)}
@@ -34,7 +34,7 @@ export function MonthSummary({ totals, marked, onMark }: MonthSummaryProps) {
             <Text style={[styles.label, styles.centred, on && styles.onText]}>
               {t.label}
               {'\n'}
-              <Text style={[styles.count, on && styles.onText]}>{`${t.count} hari`}</Text>
+              <Text style={[styles.count, on && styles.onText]}>{t.value}</Text>
             </Text>
           </Pressable>
         );

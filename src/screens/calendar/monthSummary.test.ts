@@ -1,7 +1,9 @@
 import { CalendarDay } from '@/models/CalendarDay';
 import { decodeJson, isJsonObject } from '@/models/json/decode';
 
-import { dayIs, summarizeMonth } from './monthSummary';
+import { LemburRequest } from '@/models/LemburRequest';
+
+import { dayIs, hoursText, monthOvertime, summarizeMonth } from './monthSummary';
 
 function day(date: string, code: string): CalendarDay {
   const v = decodeJson(`{"date":"${date}","code":"${code}","label":"x"}`);
@@ -35,20 +37,21 @@ describe('the month in numbers', () => {
       ['2026-03-12', 'Cuti bersama'],
       ['2026-03-13', ''],
     ]);
-    expect(summarizeMonth(days, holidays, MARCH).map((t) => [t.label, t.count])).toEqual([
-      ['Hadir', 5],
-      ['Terlambat', 2],
-      ['Alpha', 1],
-      ['Izin/Cuti', 3],
-      ['Libur', 3],
+    expect(summarizeMonth(days, holidays, MARCH).map((t) => [t.label, t.value])).toEqual([
+      ['Hadir', '5 hari'],
+      ['Terlambat', '2 hari'],
+      ['Alpha', '1 hari'],
+      ['Izin/Cuti', '3 hari'],
+      ['Libur', '3 hari'],
     ]);
   });
 
   it('leaves out days of another month and counts nothing of an empty one', () => {
     const counts = (days: CalendarDay[]) =>
-      summarizeMonth(days, new Map(), MARCH).map((t) => t.count);
-    expect(counts([day('2026-02-28', 'M'), day('2026-04-01', 'A')])).toEqual([0, 0, 0, 0, 0]);
-    expect(counts([])).toEqual([0, 0, 0, 0, 0]);
+      summarizeMonth(days, new Map(), MARCH).map((t) => t.value);
+    const none = Array<string>(5).fill('0 hari');
+    expect(counts([day('2026-02-28', 'M'), day('2026-04-01', 'A')])).toEqual(none);
+    expect(counts([])).toEqual(none);
   });
 
   it.each([
@@ -59,5 +62,38 @@ describe('the month in numbers', () => {
     ['PENDING', 'alpha', false],
   ] as const)('a day "%s" is %s: %s', (code, kind, expected) => {
     expect(dayIs(kind, day('2026-03-02', code), false)).toBe(expected);
+  });
+
+  it('adds the approved overtime hours of the month, once the requests are known', () => {
+    const lembur = (tanggal: string, durasi: string, status: string) => {
+      const v = decodeJson(`{"tanggal":"${tanggal}","durasi_jam":${durasi},"status":"${status}"}`);
+      if (!isJsonObject(v)) throw new Error('not an object');
+      return LemburRequest.fromJson(v);
+    };
+    const overtime = monthOvertime(
+      [
+        lembur('2026-03-03', '2.5', 'Disetujui'),
+        lembur('2026-03-20', '1.25', 'Disetujui'),
+        lembur('2026-03-21', '3.0', 'Pending'),
+        lembur('2026-03-22', '2.0', 'Ditolak'),
+        lembur('2026-02-27', '4.0', 'Disetujui'),
+      ],
+      MARCH,
+    );
+    expect([...overtime.dates]).toEqual(['2026-03-03', '2026-03-20']);
+    const totals = summarizeMonth([], new Map(), MARCH, overtime);
+    expect(totals.at(-1)).toEqual({ kind: 'lembur', label: 'Lembur', value: '3,75 jam' });
+    expect(summarizeMonth([], new Map(), MARCH).map((t) => t.kind)).not.toContain('lembur');
+    expect(dayIs('lembur', day('2026-03-20', 'M'), false, overtime.dates)).toBe(true);
+    expect(dayIs('lembur', day('2026-03-21', 'M'), false, overtime.dates)).toBe(false);
+  });
+
+  it.each([
+    [4, '4 jam'],
+    [0, '0 jam'],
+    [1 / 3, '0,33 jam'],
+    [2.5, '2,5 jam'],
+  ])('writes %f hours as "%s"', (hours, text) => {
+    expect(hoursText(hours)).toBe(text);
   });
 });

@@ -1,13 +1,15 @@
 // The month in numbers, counted from the days the calendar received, and which days each total
 // stands for. The codes are the server's (the legend's).
 import type { CalendarDay } from '@/models/CalendarDay';
+import type { LemburRequest } from '@/models/LemburRequest';
 
-export type SummaryKind = 'hadir' | 'terlambat' | 'alpha' | 'izin' | 'libur';
+export type SummaryKind = 'hadir' | 'terlambat' | 'alpha' | 'izin' | 'libur' | 'lembur';
 
 export type SummaryTotal = {
   readonly kind: SummaryKind;
   readonly label: string;
-  readonly count: number;
+  /** "18 hari", "4,5 jam". */
+  readonly value: string;
 };
 
 const LABELS: Record<SummaryKind, string> = {
@@ -16,13 +18,21 @@ const LABELS: Record<SummaryKind, string> = {
   alpha: 'Alpha',
   izin: 'Izin/Cuti',
   libur: 'Libur',
+  lembur: 'Lembur',
 };
 
-const KINDS: readonly SummaryKind[] = ['hadir', 'terlambat', 'alpha', 'izin', 'libur'];
+const DAY_KINDS = ['hadir', 'terlambat', 'alpha', 'izin', 'libur'] as const;
 
 /** Whether the day counts towards that total; a holiday is a day off whatever its code. */
-export function dayIs(kind: SummaryKind, day: CalendarDay, isHoliday: boolean): boolean {
+export function dayIs(
+  kind: SummaryKind,
+  day: CalendarDay,
+  isHoliday: boolean,
+  overtimeDates: ReadonlySet<string> = new Set(),
+): boolean {
   switch (kind) {
+    case 'lembur':
+      return overtimeDates.has(day.date);
     case 'hadir':
       return ['M', 'M*', 'T', 'T/A'].includes(day.code);
     case 'terlambat':
@@ -38,17 +48,49 @@ export function dayIs(kind: SummaryKind, day: CalendarDay, isHoliday: boolean): 
   return false;
 }
 
-/** The totals in their order of display; days of another month are not counted. */
+type Month = { readonly month: number; readonly year: number };
+
+function monthPrefix(m: Month): string {
+  return `${String(m.year).padStart(4, '0')}-${String(m.month).padStart(2, '0')}-`;
+}
+
+/** The dates of the month's approved overtime, and its hours. */
+export function monthOvertime(
+  requests: readonly LemburRequest[],
+  month: Month,
+): { readonly dates: ReadonlySet<string>; readonly hours: number } {
+  const approved = requests.filter(
+    (r) => r.status === 'Disetujui' && r.tanggal.startsWith(monthPrefix(month)),
+  );
+  return {
+    dates: new Set(approved.map((r) => r.tanggal)),
+    hours: approved.reduce((sum, r) => sum + r.durasi_jam, 0),
+  };
+}
+
+/** "4 jam", "4,5 jam", "1,25 jam": at most two decimals, with the Indonesian comma. */
+export function hoursText(hours: number): string {
+  const rounded = Math.round(hours * 100) / 100;
+  return `${String(rounded).replace('.', ',')} jam`;
+}
+
+/**
+ * The totals in their order of display; days of another month are not counted. The overtime
+ * total comes last, and only when the overtime requests are known.
+ */
 export function summarizeMonth(
   days: readonly CalendarDay[],
   holidays: ReadonlyMap<string, string>,
-  month: { readonly month: number; readonly year: number },
+  month: Month,
+  overtime?: { readonly hours: number },
 ): SummaryTotal[] {
-  const prefix = `${String(month.year).padStart(4, '0')}-${String(month.month).padStart(2, '0')}-`;
-  const inMonth = days.filter((d) => d.date.startsWith(prefix));
-  return KINDS.map((kind) => ({
+  const inMonth = days.filter((d) => d.date.startsWith(monthPrefix(month)));
+  const totals: SummaryTotal[] = DAY_KINDS.map((kind) => ({
     kind,
     label: LABELS[kind],
-    count: inMonth.filter((d) => dayIs(kind, d, holidays.has(d.date))).length,
+    value: `${inMonth.filter((d) => dayIs(kind, d, holidays.has(d.date))).length} hari`,
   }));
+  if (overtime)
+    totals.push({ kind: 'lembur', label: LABELS.lembur, value: hoursText(overtime.hours) });
+  return totals;
 }
