@@ -168,6 +168,16 @@ export async function pinClocks(
   return state;
 }
 
+/**
+ * Moves the stand-in server's clock to `localTime` (WITA, today) and the browser's by the same
+ * amount, as a phone left alone until then: each timer due meanwhile fires once.
+ */
+export async function moveClocksTo(j: Journey, localTime: string): Promise<void> {
+  const state = (await j.server.dev('clock', { local_time: localTime })) as ClockState;
+  const browserNow = await j.page.evaluate(() => Date.now());
+  await j.context.clock.fastForward(Date.parse(state.server_iso) - browserNow);
+}
+
 /** Opens the capture screen from the clock card's box of that action. */
 export async function openCapture(
   page: Page,

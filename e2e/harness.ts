@@ -256,7 +256,11 @@ export async function launchBrowser(clip: Clip = 'faceMoving'): Promise<Browser>
 
 function contextOptions(
   baseURL: string,
-  opts: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] },
+  opts: {
+    geolocation?: { latitude: number; longitude: number };
+    permissions?: string[];
+    timezoneId?: string;
+  },
 ) {
   return {
     baseURL,
@@ -264,7 +268,7 @@ function contextOptions(
     geolocation: opts.geolocation ?? DEMO_POSITION,
     permissions: opts.permissions ?? ['geolocation', 'camera', 'notifications'],
     locale: 'id-ID',
-    timezoneId: 'Asia/Makassar',
+    timezoneId: opts.timezoneId ?? 'Asia/Makassar',
   };
 }
 
@@ -308,6 +312,8 @@ export async function openJourney(
     geolocation?: { latitude: number; longitude: number };
     permissions?: string[];
     keepSeededAnnouncement?: boolean;
+    /** The phone's zone; the company's (WITA) unless a journey is about another. */
+    timezoneId?: string;
   } = {},
 ): Promise<Journey> {
   const server = await startServer();

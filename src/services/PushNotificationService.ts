@@ -113,4 +113,10 @@ async function showLocal(title: string, body: string): Promise<void> {
   });
 }
 
-export const PushNotificationService = { initialize, registerForCurrentSession, showLocal };
+export const PushNotificationService = {
+  initialize,
+  registerForCurrentSession,
+  showLocal,
+  /** The channel the app's own notifications, scheduled ones included, are shown on. */
+  channelId: NOTIFICATION_CHANNEL.id,
+};

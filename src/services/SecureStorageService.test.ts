@@ -114,6 +114,12 @@ describe('clearSession', () => {
     capture_settings: '{"face_liveness_check_enabled":true}',
   };
 
+  it('keeps the users who turned the shift reminders off', async () => {
+    secureStore.seed({ ...everything, shift_reminders_off: 'sari' });
+    await S.clearSession();
+    expect(secureStore.snapshot().shift_reminders_off).toBe('sari');
+  });
+
   it('keeps exactly the five preference keys', async () => {
     secureStore.seed(everything);
     await S.clearSession();
@@ -179,7 +185,8 @@ describe('clearSession', () => {
   });
 
   it('every key the app uses is in the one list the Android store deletes', () => {
-    expect([...ALL_STORE_KEYS].sort()).toEqual(Object.keys(everything).sort());
+    const all = { ...everything, shift_reminders_off: '' };
+    expect([...ALL_STORE_KEYS].sort()).toEqual(Object.keys(all).sort());
   });
 });
 

@@ -12,6 +12,8 @@ const KEPT_ON_LOGOUT = [
   K.permissionOnboardingDone,
   K.batteryOptLastAskedAt,
   K.termsAgreed,
+  // A preference of each user, like the biometric one: it outlives a sign-out.
+  K.shiftRemindersOff,
 ] as const;
 
 /** What one user's use of the app left behind, besides the session itself. */
@@ -205,6 +207,25 @@ async function setBiometricEnabled(on: boolean): Promise<void> {
   }
 }
 
+async function readRemindersOff(): Promise<string[]> {
+  const text = await secureStore.read(K.shiftRemindersOff);
+  return text ? text.split('\n').filter((name) => name !== '') : [];
+}
+
+/** On unless the signed-in user turned them off; off while nobody is signed in. */
+async function getShiftRemindersEnabled(): Promise<boolean> {
+  const username = await secureStore.read(K.username);
+  if (username === undefined) return false;
+  return !(await readRemindersOff()).includes(username);
+}
+
+async function setShiftRemindersEnabled(on: boolean): Promise<void> {
+  const username = await secureStore.read(K.username);
+  if (username === undefined) return;
+  const others = (await readRemindersOff()).filter((name) => name !== username);
+  await secureStore.write(K.shiftRemindersOff, (on ? others : [...others, username]).join('\n'));
+}
+
 async function getBatteryOptLastAskedAt(): Promise<Date | undefined> {
   const text = await secureStore.read(K.batteryOptLastAskedAt);
   return text === undefined ? undefined : parseDateTime(text);
@@ -280,6 +301,8 @@ export const SecureStorageService = {
   setPermissionOnboardingDone,
   getBiometricEnabled,
   setBiometricEnabled,
+  getShiftRemindersEnabled,
+  setShiftRemindersEnabled,
   getBatteryOptLastAskedAt,
   setBatteryOptLastAskedAt,
   getLeavePopupLastShownDate,

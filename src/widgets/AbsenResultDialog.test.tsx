@@ -275,6 +275,38 @@ describe('clock-out success', () => {
     expect(screen.getByText('Jadwal besok: Shift Siang (13:00 - 21:00 WITA).')).toBeTruthy();
   });
 
+  it('shows the hours worked from the clock-in to the server’s time of the answer', async () => {
+    const at = { year: 2026, month: 3, day: 2, hour: 16, minute: 0, second: 10 };
+    answered({ success: true, message: 'OK' });
+    await open({ absenType: 'keluar', jamMasuk: '07:48:00', serverNow: () => at });
+    expect(screen.getByTestId('absen-worked')).toHaveTextContent(
+      'Lama kerja hari ini: 8 jam 12 menit',
+    );
+  });
+
+  it.each([
+    [
+      'no clock-in time',
+      { serverNow: () => ({ year: 2026, month: 3, day: 2, hour: 16, minute: 0, second: 0 }) },
+    ],
+    ['no server clock', { jamMasuk: '07:48' }],
+  ])('shows no hours worked with %s', async (_name, extra) => {
+    answered({ success: true, message: 'OK' });
+    await open({ absenType: 'keluar', ...extra });
+    expect(screen.queryByTestId('absen-worked')).toBeNull();
+  });
+
+  it('a failed clock-out shows no hours worked', async () => {
+    answered({ success: false, message: 'Belum waktunya pulang.' });
+    await open({
+      absenType: 'keluar',
+      jamMasuk: '07:48',
+      serverNow: () => ({ year: 2026, month: 3, day: 2, hour: 16, minute: 0, second: 0 }),
+    });
+    expect(screen.getByText('Belum waktunya pulang.')).toBeTruthy();
+    expect(screen.queryByTestId('absen-worked')).toBeNull();
+  });
+
   it('leaves the tomorrow line out without tomorrow’s schedule', async () => {
     answered({ success: true, message: 'OK' });
     await open({ absenType: 'keluar', tomorrowShiftLabel: 'Shift Siang' });

@@ -8,6 +8,8 @@ import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { readLooseText } from '@/models/json/readers';
+import { type WallClock } from '@/models/wallClock';
+import { durationText, workedMinutes } from '@/models/workedTime';
 import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
 import { type ApiResult, ApiService } from '@/services/ApiService';
 
@@ -19,6 +21,10 @@ export type AbsenResultDialogArgs = {
   shiftSchedule?: string;
   tomorrowShiftLabel?: string;
   tomorrowShiftSchedule?: string;
+  /** Today's clock-in time, for the hours worked that a clock-out shows. */
+  jamMasuk?: string;
+  /** The server's clock, in the company's zone: it records a clock-out when it receives it. */
+  serverNow?: () => WallClock;
   /** Whose dialog it is (the clock card's page). */
   owner?: OverlayOwner;
 };
@@ -100,7 +106,23 @@ type Outcome = {
   readonly pill?: PillColors;
   readonly reminder?: string;
   readonly tomorrow?: string;
+  readonly worked?: string;
 };
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "Lama kerja hari ini: 8 jam 12 menit", from the clock-in to the answer of the clock-out. */
+function workedLine(args: AbsenResultDialogArgs): string | undefined {
+  const now = args.serverNow?.();
+  if (now === undefined) return undefined;
+  const minutes = workedMinutes(
+    args.jamMasuk,
+    `${pad2(now.hour)}:${pad2(now.minute)}:${pad2(now.second)}`,
+  );
+  return minutes === undefined ? undefined : `Lama kerja hari ini: ${durationText(minutes)}`;
+}
 
 /** Shown for an accepted clock-in whose answer has no message of its own. */
 export const MASUK_DONE = 'Absen masuk berhasil.';
@@ -127,6 +149,7 @@ function outcomeOf(args: AbsenResultDialogArgs, result: ApiResult): Outcome {
     success: true,
     message: pickOne(thankYouTexts(args.shiftLabel, args.shiftSchedule)),
     tomorrow: tomorrowLine(args.tomorrowShiftLabel, args.tomorrowShiftSchedule),
+    worked: workedLine(args),
   };
 }
 
@@ -209,6 +232,11 @@ function AbsenResultDialog({
         </View>
       ) : null}
       {outcome.reminder !== undefined ? <Text style={styles.note}>{outcome.reminder}</Text> : null}
+      {outcome.worked !== undefined ? (
+        <Text style={styles.worked} testID="absen-worked">
+          {outcome.worked}
+        </Text>
+      ) : null}
       {outcome.tomorrow !== undefined ? <Text style={styles.note}>{outcome.tomorrow}</Text> : null}
       <Button mode="outlined" onPress={() => close()} style={styles.close} textColor={tint}>
         Tutup
@@ -256,5 +284,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
   pillText: { fontFamily: FONT_BOLD, fontSize: 13 },
   note: { fontFamily: FONT_BOLD, fontSize: 12, color: colors.textSecondary, textAlign: 'center' },
+  worked: { fontFamily: FONT_BOLD, fontSize: 14, color: colors.textPrimary, textAlign: 'center' },
   close: { alignSelf: 'stretch', marginTop: 8 },
 });

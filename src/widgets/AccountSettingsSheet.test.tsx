@@ -41,6 +41,34 @@ beforeEach(() => {
 afterEach(() => restoreClock());
 
 describe('account settings sheet', () => {
+  it('answers "signOut" for "Keluar dari Akun"', async () => {
+    const choice = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar dari Akun' }));
+    await expect(choice()).resolves.toBe('signOut');
+  });
+
+  it('the reminder switch is on by default and its "off" is stored for this user only', async () => {
+    await open();
+    const reminders = () => screen.getByTestId('reminder-switch');
+    expect(reminders().props.on).toBe(true);
+    await fireEvent(reminders(), 'valueChange', false);
+    await settle();
+    expect(reminders().props.on).toBe(false);
+    expect(secureStore.snapshot().shift_reminders_off).toBe('budi');
+    await fireEvent(reminders(), 'valueChange', true);
+    await settle();
+    expect(secureStore.snapshot().shift_reminders_off).toBe('');
+  });
+
+  it('a reminder switch that cannot be stored goes back and says so', async () => {
+    await open();
+    secureStore.failWrites(true);
+    await fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', false);
+    await settle();
+    expect(screen.getByTestId('reminder-switch').props.on).toBe(true);
+    expect(screen.getByText('Terjadi kesalahan.')).toBeTruthy();
+  });
+
   it('answers "changePassword" for its first entry', async () => {
     const choice = await open();
     await fireEvent.press(screen.getByText('Ubah Password'));

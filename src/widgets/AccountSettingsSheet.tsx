@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon, List, Switch } from 'react-native-paper';
+import { Icon, List, Switch, Text } from 'react-native-paper';
 
 import { showSheet, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
-import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
+import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { ShiftReminderService } from '@/services/ShiftReminderService';
 
-export type AccountSettingsChoice = 'changePassword';
+export type AccountSettingsChoice = 'changePassword' | 'signOut';
 
 const FAILED = 'Terjadi kesalahan.';
 
@@ -128,6 +129,70 @@ export function BiometricToggleTile() {
   );
 }
 
+/** The switch for the shift reminders of the signed-in user. */
+export function ShiftReminderTile() {
+  const mounted = useMounted();
+  const [enabled, setEnabled] = useState<boolean | undefined>();
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      let on = false;
+      try {
+        on = await ShiftReminderService.isEnabled();
+      } catch {
+        // An unreadable preference shows the switch off.
+      }
+      if (mounted.current) setEnabled(on);
+    })();
+  }, [mounted]);
+
+  const onChanged = async (value: boolean) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setEnabled(value);
+    let failed = false;
+    try {
+      await ShiftReminderService.setEnabled(value);
+    } catch {
+      failed = true;
+    }
+    busyRef.current = false;
+    if (!mounted.current || !failed) return;
+    setEnabled(!value);
+    showSnackBar(FAILED, 4000);
+  };
+
+  const title = 'Pengingat Shift';
+  // A plain row: Paper's list entry without a press action marks itself disabled, and with it
+  // everything inside, the switch included.
+  return (
+    <View style={styles.row}>
+      <List.Icon icon="alarm" color={BRAND_BLUE} />
+      <View style={styles.rowText}>
+        <Text style={styles.itemTitle}>{title}</Text>
+        <Text style={styles.description}>
+          15 menit sebelum shift mulai bila belum absen masuk, dan saat shift selesai bila belum
+          absen pulang.
+        </Text>
+      </View>
+      <View style={styles.right}>
+        {enabled === undefined ? (
+          <ActivityIndicator size="small" color={BRAND_BLUE} accessibilityLabel="Memuat" />
+        ) : (
+          <Switch
+            testID="reminder-switch"
+            accessibilityLabel={title}
+            value={enabled}
+            color={BRAND_BLUE}
+            onValueChange={(v) => void onChanged(v)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
 function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) => void }) {
   return (
     <View style={styles.sheet}>
@@ -141,11 +206,20 @@ function AccountSettings({ close }: { close: (choice?: AccountSettingsChoice) =>
         onPress={() => close('changePassword')}
       />
       <BiometricToggleTile />
+      <ShiftReminderTile />
+      <List.Item
+        title="Keluar dari Akun"
+        accessibilityRole="button"
+        accessibilityLabel="Keluar dari Akun"
+        titleStyle={[styles.itemTitle, styles.signOut]}
+        left={(p) => <List.Icon {...p} icon="account-arrow-right" color={colors.statusRejected} />}
+        onPress={() => close('signOut')}
+      />
     </View>
   );
 }
 
-/** Opens the account sheet; answers 'changePassword' when that entry was chosen. */
+/** Opens the account sheet; answers the entry chosen that the home screen carries out. */
 export function showAccountSettingsSheet(
   owner?: OverlayOwner,
 ): Promise<AccountSettingsChoice | undefined> {
@@ -159,4 +233,15 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8, paddingBottom: 8 },
   itemTitle: { fontFamily: FONT_BOLD, fontSize: 15 },
   right: { justifyContent: 'center' },
+  signOut: { color: colors.statusRejected },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  rowText: { flex: 1, gap: 2 },
+  description: { fontSize: 14, color: colors.textSecondary },
 });

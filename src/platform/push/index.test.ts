@@ -38,7 +38,7 @@ function received(trigger: unknown): Notifications.Notification {
 }
 
 describe('Android push', () => {
-  it('keeps the library from presenting foreground messages itself', async () => {
+  it('keeps the library from presenting foreground messages itself, but not scheduled reminders', async () => {
     await push.initialize();
     const handler = lib.setNotificationHandler.mock.calls[0]?.[0];
     const behaviour = await handler?.handleNotification(received({ type: 'push' }));
@@ -46,6 +46,14 @@ describe('Android push', () => {
       shouldShowBanner: false,
       shouldShowList: false,
       shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    const reminder = received({ type: 'date', value: 0 });
+    reminder.request.content.data = { kind: 'scheduled' };
+    expect(await handler?.handleNotification(reminder)).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
       shouldSetBadge: false,
     });
   });

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { config } from '@/config';
 
 import { DeviceExtras } from '../../../modules/device-extras';
+import { SCHEDULED_KIND } from '../scheduledNotifications/types';
 import type {
   ForegroundMessage,
   LocalNotificationRequest,
@@ -67,13 +68,18 @@ export const push = {
     pushOff();
     // Firebase starts with the process on Android. Foreground messages are presented by the
     // app itself on its own channel, so the library must not present them as well.
+    // The app's own scheduled reminders are the exception: due while the app is open, they show
+    // as they would with it closed.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: false,
-        shouldShowList: false,
-        shouldPlaySound: false,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (n) => {
+        const show = n.request.content.data?.kind === SCHEDULED_KIND;
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: false,
+        };
+      },
     });
   },
 

@@ -43,6 +43,6 @@ describe('Android secure store', () => {
     await expect(secureStore.removeAll()).rejects.toThrow('busy');
     const deleted = lib.deleteItemAsync.mock.calls.map(([k]) => k);
     expect(deleted.sort()).toEqual([...ALL_STORE_KEYS].sort());
-    expect(deleted).toHaveLength(17);
+    expect(deleted).toHaveLength(18);
   });
 });

@@ -17,6 +17,8 @@ export const STORE_KEYS = {
   notifiedBellIds: 'notified_bell_ids',
   seenBellAnnouncementIds: 'seen_bell_announcement_ids',
   dismissedBellIds: 'dismissed_bell_ids',
+  /** User names, one a line, of those who turned the shift reminders off. */
+  shiftRemindersOff: 'shift_reminders_off',
   /** The last capture settings the server gave, for when it cannot be asked. */
   captureSettings: 'capture_settings',
 } as const;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { JsonNumber, type JsonObject, type JsonValue } from '@/models/json/decode';
@@ -382,6 +382,42 @@ describe('AbsenScreen: face and motion', () => {
       width: 90,
       height: 160,
     });
+  });
+});
+
+describe('AbsenScreen: guidance', () => {
+  it('centres the oval on the preview; it turns green once no check waits', async () => {
+    await open(FACE_ON);
+    await act(async () => {
+      fireEvent(screen.getByTestId('absen-preview'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
+      });
+    });
+    // 62 % of the width, 1.3 times as high.
+    expect(screen.getByTestId('face-guide', { includeHiddenElements: true })).toHaveStyle({
+      left: 57,
+      top: 79.1,
+      width: 186,
+      height: 241.8,
+      borderColor: 'rgba(255, 255, 255, 0.75)',
+    });
+    await moveWithFace(fakeFace(0.3 * FRAME_W));
+    expect(hint()).toBeNull();
+    expect(screen.getByTestId('face-guide', { includeHiddenElements: true })).toHaveStyle({
+      borderColor: '#4CAF50',
+    });
+  });
+
+  it('announces each hint politely from one region that stays', async () => {
+    await open(FACE_ON);
+    const region = () => screen.getByTestId('absen-hint-region');
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+    await moveWithFace(undefined);
+    expect(hint()).toBe(Hints.noFace);
+    expect(within(region()).getByText(Hints.noFace)).toBeTruthy();
+    await moveWithFace(fakeFace(0.3 * FRAME_W));
+    expect(hint()).toBeNull();
+    expect(region()).toBeTruthy();
   });
 });
 

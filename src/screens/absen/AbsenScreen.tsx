@@ -31,6 +31,7 @@ import {
   type CaptureSettings,
 } from './captureSettings';
 import { FaceBoxOverlay } from './FaceBoxOverlay';
+import { FaceGuideOval } from './FaceGuideOval';
 import {
   DETECTOR_OPTIONS,
   FRAME_INTERVAL_MS,
@@ -536,14 +537,29 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
               }}
             />
           ) : null}
-          {hint !== undefined ? (
-            <View style={styles.hintStrip} testID="absen-hint">
-              <MaterialIcons aria-hidden name="warning" size={20} color={colors.hintAmber} />
-              <Text style={styles.hintText} testID="absen-hint-text">
-                {hint}
-              </Text>
-            </View>
+          {view.cameraReady && preview ? (
+            <FaceGuideOval
+              width={preview.width}
+              height={preview.height}
+              ready={hint === undefined}
+            />
           ) : null}
+          {/* Always there, so that a screen reader hears each new hint, politely. */}
+          <View
+            style={styles.hintRegion}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            testID="absen-hint-region"
+          >
+            {hint !== undefined ? (
+              <View style={styles.hintStrip} testID="absen-hint">
+                <MaterialIcons aria-hidden name="warning" size={20} color={colors.hintAmber} />
+                <Text style={styles.hintText} testID="absen-hint-text">
+                  {hint}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         </View>
 
         {view.statusMessage !== undefined ? (
@@ -611,11 +627,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hintRegion: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   hintStrip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

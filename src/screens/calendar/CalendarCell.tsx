@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CalendarDay } from '@/models/CalendarDay';
-import { FONT_BOLD } from '@/ui/theme';
+import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
 
 import { argbHex, calendarColors } from './calendarPalette';
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -14,6 +14,8 @@ export type CalendarCellProps = {
   /** The holiday's description when the day is one (it may be empty). */
   readonly holiday: string | undefined;
   readonly onPress: () => void;
+  /** Picked out by the month's total that is marked. */
+  readonly marked?: boolean;
 };
 
 /** The text a cell shows under its number, if any. */
@@ -38,7 +40,7 @@ function cellLabel(
   return parts.join(', ');
 }
 
-export function CalendarCell({ day, today, holiday, onPress }: CalendarCellProps) {
+export function CalendarCell({ day, today, holiday, onPress, marked = false }: CalendarCellProps) {
   const isHoliday = holiday !== undefined;
   const background = today
     ? calendarColors.today
@@ -80,12 +82,13 @@ export function CalendarCell({ day, today, holiday, onPress }: CalendarCellProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(day, today, holiday, text)}
+      accessibilityLabel={cellLabel(day, today, holiday, text) + (marked ? ', ditandai' : '')}
       onPress={onPress}
       style={[styles.cell, { backgroundColor: background }]}
       testID={`calendar-cell-${day.date}`}
     >
       {content}
+      {marked && <View style={styles.mark} pointerEvents="none" testID="calendar-cell-mark" />}
     </Pressable>
   );
 }
@@ -110,4 +113,14 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   code: { fontFamily: FONT_BOLD, fontSize: 10 },
   shift: { fontSize: 8, color: calendarColors.shiftName },
+  mark: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: BRAND_BLUE,
+  },
 });

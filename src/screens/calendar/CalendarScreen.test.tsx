@@ -14,7 +14,7 @@ import { CalendarScreen } from './CalendarScreen';
 import { _forgetPlaceNames } from './placeNames';
 
 jest.mock('@/services/ApiService', () => ({
-  ApiService: { getCalendar: jest.fn(), reverseGeocode: jest.fn() },
+  ApiService: { getCalendar: jest.fn(), reverseGeocode: jest.fn(), getLemburList: jest.fn() },
 }));
 jest.mock('@/services/SecureStorageService', () => ({
   SecureStorageService: { getNamaLengkap: jest.fn() },
@@ -34,6 +34,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
 
 const getCalendar = jest.mocked(ApiService.getCalendar);
 const reverseGeocode = jest.mocked(ApiService.reverseGeocode);
+const getLemburList = jest.mocked(ApiService.getLemburList);
 const getNamaLengkap = jest.mocked(SecureStorageService.getNamaLengkap);
 
 function json(text: string): JsonObject {
@@ -73,6 +74,7 @@ beforeEach(() => {
   getCalendar.mockReset();
   reverseGeocode.mockReset();
   _forgetPlaceNames();
+  getLemburList.mockReset().mockResolvedValue({ success: false, message: 'Gagal' });
   getNamaLengkap.mockResolvedValue('Budi Santoso');
   links.reset();
 });
@@ -138,6 +140,55 @@ describe('the month', () => {
       ['10 MAR', 'Hari Suci'],
     ]);
     expect(screen.getByText('Daftar Libur Maret 2026')).toBeTruthy();
+  });
+
+  it('shows the month in numbers above the grid; a total marks its days until pressed again', async () => {
+    getCalendar.mockResolvedValue(MARCH);
+    await open();
+    const total = (label: string) => screen.getByRole('button', { name: label });
+    for (const label of [
+      'Hadir 2 hari',
+      'Terlambat 1 hari',
+      'Alpha 1 hari',
+      'Izin/Cuti 0 hari',
+      'Libur 2 hari',
+    ]) {
+      expect(total(label)).toBeTruthy();
+    }
+    const marked = () =>
+      within(screen.getByTestId('calendar-grid'))
+        .queryAllByTestId(/^calendar-cell-/)
+        .filter((c) => within(c).queryByTestId('calendar-cell-mark') !== null)
+        .map((c) => String(c.props.testID).replace('calendar-cell-', ''));
+    expect(marked()).toEqual([]);
+
+    await fireEvent.press(total('Libur 2 hari'));
+    expect(marked()).toEqual(['2026-03-01', '2026-03-19']);
+    expect(screen.getByTestId('calendar-cell-2026-03-19').props.accessibilityLabel).toMatch(
+      /, ditandai$/,
+    );
+    await fireEvent.press(total('Hadir 2 hari'));
+    expect(marked()).toEqual(['2026-03-03', '2026-03-10']);
+    await fireEvent.press(total('Hadir 2 hari'));
+    expect(marked()).toEqual([]);
+    // The overtime list did not come: no overtime total rather than a wrong one.
+    expect(screen.queryByText(/jam$/)).toBeNull();
+  });
+
+  it('adds the month’s approved overtime hours, marking their days', async () => {
+    getLemburList.mockResolvedValue(
+      ok(`{"success":true,"requests":[
+        {"tanggal":"2026-03-03","durasi_jam":2.5,"status":"Disetujui"},
+        {"tanggal":"2026-03-10","durasi_jam":1.0,"status":"Pending"},
+        {"tanggal":"2026-02-10","durasi_jam":3.0,"status":"Disetujui"}]}`),
+    );
+    getCalendar.mockResolvedValue(MARCH);
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Lembur 2,5 jam' }));
+    expect(
+      within(screen.getByTestId('calendar-cell-2026-03-03')).getByTestId('calendar-cell-mark'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId('calendar-cell-mark')).toHaveLength(1);
   });
 
   it('leaves out the name line without a name and says when there are no holidays', async () => {

@@ -23,6 +23,9 @@ import {
 import { HOLIDAY_LEGEND_TEXT, LEGEND, calendarColors } from './calendarPalette';
 import { createCalendarState, type CalendarSnapshot } from './calendarState';
 import { DayDetailSheet } from './DayDetailSheet';
+import { MonthSummary } from './MonthSummary';
+import { dayIs, monthOvertime, summarizeMonth, type SummaryKind } from './monthSummary';
+import { useOvertimeRequests } from './useOvertime';
 import { HiddenIcon } from '@/ui/HiddenIcon';
 
 /** The attendance of one month as a grid of days, with the month's holidays below. */
@@ -93,6 +96,16 @@ function Body({
     () => gridRows(buildGrid(days, { month: shownMonth, year })),
     [days, shownMonth, year],
   );
+  const [marked, setMarked] = useState<SummaryKind>();
+  const overtimeRequests = useOvertimeRequests();
+  const overtime = useMemo(
+    () => overtimeRequests && monthOvertime(overtimeRequests, { month: shownMonth, year }),
+    [overtimeRequests, shownMonth, year],
+  );
+  const totals = useMemo(
+    () => summarizeMonth(days, holidays, { month: shownMonth, year }, overtime),
+    [days, holidays, shownMonth, year, overtime],
+  );
   if (s.loading) {
     return (
       <View style={styles.centre}>
@@ -122,6 +135,7 @@ function Body({
           {`${s.fullName} — ${month}`}
         </Text>
       )}
+      <MonthSummary totals={totals} marked={marked} onMark={setMarked} />
       <Legend />
       <View style={styles.row} aria-hidden accessibilityElementsHidden>
         {WEEKDAY_HEADER.map((d) => (
@@ -141,6 +155,10 @@ function Body({
                   today={calendarKey(day.date) === s.today}
                   holiday={holidays.get(calendarKey(day.date))}
                   onPress={() => onOpenDay(day)}
+                  marked={
+                    marked !== undefined &&
+                    dayIs(marked, day, holidays.has(day.date), overtime?.dates)
+                  }
                 />
               ) : (
                 <BlankCell key={c} />

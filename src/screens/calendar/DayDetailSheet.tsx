@@ -12,6 +12,7 @@ import { useMounted } from '@/ui/useMounted';
 import { mapLinkUrl } from '@/widgets/geoClockCard/cardStatus';
 
 import { parseLatLon } from './calendarGrid';
+import { DayWorkedTime } from './DayWorkedTime';
 import { calendarColors } from './calendarPalette';
 import { placeNameOf } from './placeNames';
 import { HiddenIcon } from '@/ui/HiddenIcon';
@@ -46,6 +47,7 @@ export function DayDetailSheet({ day, holiday }: DayDetailSheetProps) {
         </View>
       )}
       <Text style={styles.label}>{day.label}</Text>
+      <DayWorkedTime day={day} />
       {day.foto_masuk !== undefined && (
         <EvidenceBlock
           title="Absen Masuk"

@@ -539,6 +539,59 @@ describe('account settings', () => {
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     expect(secureStore.snapshot()).toEqual({ terms_agreed: 'true' });
   });
+
+  async function askSignOut() {
+    await show();
+    await fireEvent.press(screen.getByTestId('home-avatar'));
+    await advance(300);
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar dari Akun' }));
+    await advance(300);
+    expect(screen.getByText('Keluar dari Akun?')).toBeTruthy();
+  }
+
+  it('"Keluar dari Akun" asks first; "Batal" keeps the session and the home screen', async () => {
+    await askSignOut();
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await advance(300);
+    expect(screen.queryByText('Keluar dari Akun?')).toBeNull();
+    expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
+    expect(secureStore.snapshot().device_token).toBe('token-1');
+  });
+
+  it('signing out keeps the consent and preferences, drops the user, and shows the login', async () => {
+    secureStore.seed({
+      terms_agreed: 'true',
+      permission_onboarding_done: 'true',
+      biometric_pref_enabled: 'true',
+      biometric_pref_username: 'budi',
+      photo_url: 'https://x/p.jpg',
+      notified_bell_ids: '1,2',
+      seen_announcement_ids: '7',
+      leave_popup_last_shown_date: '2026-03-10',
+    });
+    await askSignOut();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ya, Keluar' }));
+    await advance(300);
+    expect(screen.getByPlaceholderText('username')).toBeTruthy();
+    expect(screen.queryByText('Kelora Karyawan')).toBeNull();
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+    expect(secureStore.snapshot()).toEqual({
+      terms_agreed: 'true',
+      permission_onboarding_done: 'true',
+      biometric_pref_enabled: 'true',
+      biometric_pref_username: 'budi',
+    });
+  });
+
+  it('a store that cannot be cleared keeps the home screen and says so', async () => {
+    await askSignOut();
+    secureStore.failWrites(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ya, Keluar' }));
+    await advance(300);
+    expect(screen.getByText('Gagal keluar dari akun. Coba lagi.')).toBeTruthy();
+    expect(screen.getByText('Kelora Karyawan')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('username')).toBeNull();
+  });
 });
 
 describe('bottom bar', () => {

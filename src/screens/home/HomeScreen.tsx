@@ -18,11 +18,13 @@ import { NavigationService } from '@/services/NavigationService';
 import { PermissionService } from '@/services/PermissionService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { SignOutService } from '@/services/SignOutService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { showAccountSettingsSheet } from '@/widgets/AccountSettingsSheet';
 import { maybeShowAnnouncements } from '@/widgets/AnnouncementDialog';
 import { maybeCheckAppUpdate, showAppUpdateDialog } from '@/widgets/AppUpdateDialog';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
+import { askSignOut } from '@/widgets/SignOutDialog';
 import { GeoClockCard, type GeoClockCardHandle } from '@/widgets/geoClockCard/GeoClockCard';
 import { NotificationBanner } from '@/widgets/NotificationBanner';
 import { NotificationBell } from '@/widgets/notificationBell/NotificationBell';
@@ -45,6 +47,7 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 const BELL_CLEARANCE = 74;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
+const SIGN_OUT_FAILED = 'Gagal keluar dari akun. Coba lagi.';
 
 /** What the bell's "Update Sekarang" does: the same check and dialog as the entry chain's. */
 const BELL_UPDATES = {
@@ -215,10 +218,16 @@ export function HomeScreen({ profile }: HomeScreenProps) {
     NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
   };
 
+  const signOut = async () => {
+    if (!(await askSignOut(owner)) || !mounted.current) return;
+    if (!(await SignOutService.signOut())) showSnackBar(SIGN_OUT_FAILED, 4000);
+  };
+
   const openAccountSettings = oneAtATime(async () => {
     const choice = await showAccountSettingsSheet(owner);
     if (!mounted.current) return;
     if (choice === 'changePassword') await openChangePassword();
+    else if (choice === 'signOut') await signOut();
   });
 
   const statValue = (text: string) => (loadViewOf(figures) === 'firstLoad' ? '-' : text);

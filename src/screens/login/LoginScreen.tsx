@@ -23,6 +23,7 @@ import { BiometricService, type BiometricAvailability } from '@/services/Biometr
 import { LocationService } from '@/services/LocationService';
 import { NavigationService } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { ShiftReminderService } from '@/services/ShiftReminderService';
 import { GradientPage } from '@/ui/GradientPage';
 import { useOverlayOwner } from '@/ui/OverlayHost';
 import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
@@ -122,6 +123,12 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
       }
     })();
   }, [mounted]);
+
+  // Outside the lock nobody is signed in (signed out, revoked, a new phone): no reminder of the
+  // last user may stay scheduled for whoever signs in next.
+  useEffect(() => {
+    if (!lockMode) ShiftReminderService.cancelAll().catch(() => undefined);
+  }, [lockMode]);
 
   // The lock cannot be left by the back action, only by verifying.
   useEffect(() => {

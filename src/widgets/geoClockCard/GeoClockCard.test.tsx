@@ -575,6 +575,8 @@ describe('GeoClockCard: clocking in and out', () => {
       shiftSchedule: '08:00 - 17:00',
       tomorrowShiftLabel: 'Shift Siang',
       tomorrowShiftSchedule: '13:00 - 21:00',
+      jamMasuk: undefined,
+      serverNow: expect.any(Function),
       // The card's page: the dialog waits under a page that covers it.
       owner: { page: expect.any(String), scope: expect.any(String) },
     });

@@ -17,6 +17,7 @@ import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationService } from '@/services/LocationService';
 import { NavigationService, navigatorKey } from '@/services/NavigationService';
 import { SecureStorageService } from '@/services/SecureStorageService';
+import { ShiftReminderService } from '@/services/ShiftReminderService';
 import { type OverlayOwner } from '@/ui/OverlayHost';
 import { createStore } from '@/ui/useStore';
 import { showAbsenResultDialog } from '@/widgets/AbsenResultDialog';
@@ -255,6 +256,7 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
       loading: false,
       officesState: officesStateFor(mainAbsenType(status)),
     });
+    if (status !== undefined) ShiftReminderService.onStatus(status.answer).catch(() => undefined);
     const clockWrong =
       serverTime !== undefined
         ? !isClockValid(serverTime)
@@ -404,6 +406,8 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
           shiftSchedule: s?.shift_schedule,
           tomorrowShiftLabel: s?.tomorrow_shift_label,
           tomorrowShiftSchedule: s?.tomorrow_shift_schedule,
+          jamMasuk: s?.jam_masuk,
+          serverNow,
           owner,
         });
       }
