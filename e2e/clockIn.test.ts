@@ -236,7 +236,7 @@ describe('a position that is lost', () => {
     await pinClocks(j, '10:00:00');
     await signInPastDayOffNotice(page);
     await card(page).getByText('Di dalam area Kantor Pusat Renon').waitFor({ timeout: 20_000 });
-    const absenMasuk = checkInBox(page).getByRole('button', { name: 'Absen Masuk' });
+    const absenMasuk = checkInBox(page).getByRole('button', { name: 'Absen Masuk', exact: true });
     await absenMasuk.waitFor();
     const lost = page.getByTestId('clock-position-lost');
 
