@@ -185,6 +185,8 @@ export type Submission = {
   readonly send: () => Promise<ApiResult>;
   /** The text for a `send` that threw (default: the general failure text). */
   readonly sendFailed?: (error: unknown) => string;
+  /** The text for a refusal because of the phone's clock (default: the server's). */
+  readonly clockOffText?: string;
   /**
    * After an accepted answer, whose text is already shown (resets the form, reloads);
    * `reloaded` when the history was just reloaded to find the request.
@@ -220,10 +222,13 @@ export function createSubmitter(
         await plan.accepted(false);
         return;
       case 'refused':
-      case 'clockOff':
-        if (outcome.message !== '') notify(outcome.message);
+      case 'clockOff': {
+        const text =
+          outcome.kind === 'clockOff' ? (plan.clockOffText ?? outcome.message) : outcome.message;
+        if (text !== '') notify(text);
         await plan.refused?.();
         return;
+      }
       case 'signedOut':
         notify(API_TEXTS.sessionExpired);
         return;
