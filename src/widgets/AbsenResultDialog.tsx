@@ -108,11 +108,11 @@ type Outcome = {
 export const MASUK_DONE = 'Absen masuk berhasil.';
 
 /** What an accepted answer shows. */
-function doneOf(args: AbsenResultDialogArgs, answer: JsonObject | undefined): Outcome {
+function doneOf(args: AbsenResultDialogArgs, answer: JsonObject): Outcome {
   if (args.absenType === 'masuk') {
     // The transport fills a missing message with its failure text, which must not stand under a
     // success check.
-    const own = answer?.['message'];
+    const own = answer['message'];
     const message = typeof own === 'string' && own.trim() !== '' ? own : MASUK_DONE;
     const status = readLooseText(answer, 'status');
     if (status === undefined) return { success: true, message };
@@ -151,7 +151,6 @@ function AbsenResultDialog({
     // The submitter's texts are the failure's; an accepted answer draws its own.
     let failureText = UNEXPECTED;
     let done: Outcome | undefined;
-    let answer: ApiResult | undefined;
     const submitter = createSubmitter(
       scope,
       () => undefined,
@@ -161,10 +160,11 @@ function AbsenResultDialog({
     );
     void submitter
       .submit({
-        send: async () => (answer = await submission),
+        send: () => submission,
         sendFailed: () => UNEXPECTED,
-        accepted: () => {
-          done = doneOf(args, answer?.data);
+        read: (answer) => doneOf(args, answer),
+        accepted: (_reloaded, value) => {
+          done = value;
         },
       })
       .then(() => {

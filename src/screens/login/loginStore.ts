@@ -177,7 +177,6 @@ export function createLoginStore(scope: Scope, setting: LoginSetting) {
       return;
     }
     store.update({ error: undefined });
-    let answer: ApiResult | undefined;
     let previousUser: StoredUser = { kind: 'none' };
     await submitter.submit({
       send: async () => {
@@ -186,17 +185,17 @@ export function createLoginStore(scope: Scope, setting: LoginSetting) {
         previousUser = before;
         // Nothing is sent for a screen that is gone.
         if (!scope.shown()) return ApiResult.connectionFailed();
-        answer = await ApiService.login(name, password, device);
-        return answer;
+        return ApiService.login(name, password, device);
       },
       // The server accepted, but the session could not be stored: nobody is signed in here.
       sendFailed: () => SESSION_NOT_SAVED,
       // A refusal because of the phone's clock says what to fix, not "Autentikasi tidak valid.".
       clockOffText: CLOCK_INVALID_EXPLANATION,
-      accepted: async () => {
+      read: (answer) => readBool(readObject(answer, 'employee'), 'must_change_password'),
+      accepted: async (_reloaded, mustChangePassword) => {
         // The server's greeting is no error.
         store.update({ error: undefined });
-        if (readBool(readObject(answer?.data, 'employee'), 'must_change_password')) {
+        if (mustChangePassword) {
           await changeDefaultPassword();
           return;
         }
