@@ -272,6 +272,24 @@ describe('StartupGate: the first screen', () => {
     expect(spies.position).not.toHaveBeenCalled();
   });
 
+  it.each<[string, ApiResult]>([
+    [
+      'no token stored',
+      { success: false, message: 'Sesi habis, silakan login ulang.', signedOut: true },
+    ],
+    ['a 401 without a readable body', { ...OFFLINE, signedOut: true }],
+  ])(
+    'a session that is gone (%s) leads to the login, not the connection error',
+    async (_, status) => {
+      const spies = setup({ status });
+      await startGate();
+      await advance(1400);
+      expect(shows('screen:login')).toBe(true);
+      expect(screen.queryByText('Tidak Bisa Terhubung ke Server')).toBeNull();
+      expect(spies.clearSession).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('a store that cannot be read does not hold the splash', async () => {
     const spies = setup();
     spies.termsAgreed.mockRejectedValue(new Error('undecryptable'));

@@ -9,6 +9,7 @@ import { createStore, useStore } from '@/ui/useStore';
 import type { HomeProfile } from '@/screens/home/HomeScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { launchScreen } from '@/platform/launchScreen';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { AppLock } from '@/services/AppLock';
 import { LocationService } from '@/services/LocationService';
@@ -94,6 +95,26 @@ type StartupGateState = ReturnType<typeof createStartupGateState>;
  * only through `update`; `pausedAt` is a plain field, and whether a lock page shows is
  * `AppLock`'s.
  */
+/** What the status answer says of the stored session. */
+type Verdict = 'session' | 'signedOut' | 'unreachable' | 'clockOff';
+
+function verdictOf(status: ApiResult): Verdict {
+  const outcome = ApiResult.outcome(status, ApiResult.nothing);
+  switch (outcome.kind) {
+    case 'accepted':
+      // The server refuses (or soon will) the signatures of a phone whose clock is off: that is
+      // no verdict on the session.
+      return status.clockSkewed ? 'clockOff' : 'session';
+    case 'clockOff':
+      return 'clockOff';
+    case 'refused':
+    case 'signedOut':
+      return 'signedOut';
+    case 'unreachable':
+      return 'unreachable';
+  }
+}
+
 function createStartupGateState() {
   const store = createStore(INITIAL_FIELDS);
   let shown = false;
@@ -150,18 +171,14 @@ function createStartupGateState() {
     if (loggedIn) {
       const [status, profile] = await Promise.all([ApiService.getAbsenStatus(), readProfile()]);
       update({ profile });
-      if (status.clockSkewed) {
-        // The server refuses (or soon will) the signatures of a phone whose clock is off: that
-        // is no verdict on the session.
+      const verdict = verdictOf(status);
+      if (verdict === 'clockOff') {
         clockInvalid = true;
-      } else if (!status.success) {
-        if (status.data !== undefined) {
-          // The server answered and refused the session.
-          loggedIn = false;
-          await SecureStorageService.clearSession().catch(() => undefined);
-        } else {
-          offline = true;
-        }
+      } else if (verdict === 'signedOut') {
+        loggedIn = false;
+        await SecureStorageService.clearSession().catch(() => undefined);
+      } else if (verdict === 'unreachable') {
+        offline = true;
       }
     }
     if (!shown) return;
@@ -186,19 +203,20 @@ function createStartupGateState() {
   }
 
   async function retryConnection(): Promise<boolean> {
-    const status = await ApiService.getAbsenStatus();
-    if (status.clockSkewed) {
-      update({ connectionError: false, clockInvalid: true });
-      return true;
+    switch (verdictOf(await ApiService.getAbsenStatus())) {
+      case 'unreachable':
+        return false;
+      case 'clockOff':
+        update({ connectionError: false, clockInvalid: true });
+        return true;
+      case 'signedOut':
+        await SecureStorageService.clearSession().catch(() => undefined);
+        update({ loggedIn: false, connectionError: false });
+        return true;
+      case 'session':
+        await continueWithSession();
+        return true;
     }
-    if (!status.success && status.data === undefined) return false;
-    if (!status.success) {
-      await SecureStorageService.clearSession().catch(() => undefined);
-      update({ loggedIn: false, connectionError: false });
-      return true;
-    }
-    await continueWithSession();
-    return true;
   }
 
   async function maybeShowAutoLock(): Promise<void> {

@@ -175,6 +175,17 @@ describe('the submitter', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, number | undefined, string]>([
+    ['a value that reads', '{"success":true,"message":"Terkirim.","count":3}', 3, 'Terkirim.'],
+    ['no value', '{"success":true,"message":"Terkirim."}', undefined, API_TEXTS.connection],
+  ])('hands over the accepted answer with %s', async (_name, body, value, told) => {
+    const { notify, submitter } = setUpSubmit();
+    const plan = { send: async () => answer(body), read: readCount, accepted: jest.fn() };
+    await submitter.submit(plan);
+    expect(plan.accepted.mock.calls).toEqual(value === undefined ? [] : [[false, value]]);
+    expect(notify.mock.calls).toEqual([[told]]);
+  });
+
   it.each<[Unanswered, string, boolean]>([
     ['stored', SUBMIT_TEXTS.stored, true],
     ['absent', SUBMIT_TEXTS.absent, false],

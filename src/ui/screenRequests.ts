@@ -180,16 +180,20 @@ export const SUBMIT_TEXTS = {
   absent: 'Pengajuan belum terkirim karena gangguan koneksi. Silakan kirim lagi.',
 } as const;
 
-export type Submission = {
+export type Submission<T = undefined> = {
   /** Builds and sends the request; a throw (an encoder, a store) counts as nothing sent. */
   readonly send: () => Promise<ApiResult>;
+  /** Makes the accepted answer's value (default: nothing); a throw counts as no answer. */
+  readonly read?: (data: JsonObject) => T;
   /** The text for a `send` that threw (default: the general failure text). */
   readonly sendFailed?: (error: unknown) => string;
+  /** The text for a refusal because of the phone's clock (default: the server's). */
+  readonly clockOffText?: string;
   /**
    * After an accepted answer, whose text is already shown (resets the form, reloads);
-   * `reloaded` when the history was just reloaded to find the request.
+   * `reloaded` when the history was just reloaded to find the request (and there is no `value`).
    */
-  readonly accepted: (reloaded: boolean) => void | Promise<void>;
+  readonly accepted: (reloaded: boolean, value: T | undefined) => void | Promise<void>;
   /** After a refusal, whose text is already shown. */
   readonly refused?: () => void | Promise<void>;
   /**
@@ -201,7 +205,7 @@ export type Submission = {
 
 export type Submitter = {
   /** Sends unless a submission is running; the form stays as it is on every failure. */
-  submit(plan: Submission): Promise<void>;
+  submit<T = undefined>(plan: Submission<T>): Promise<void>;
 };
 
 /** `busy` marks the form busy and free again; it is called only while the screen is there. */
@@ -212,18 +216,21 @@ export function createSubmitter(
 ): Submitter {
   let running = false;
 
-  async function settle(plan: Submission, result: ApiResult): Promise<void> {
-    const outcome = ApiResult.outcome(result, ApiResult.nothing);
+  async function settle<T>(plan: Submission<T>, result: ApiResult): Promise<void> {
+    const outcome = ApiResult.outcome<T | undefined>(result, plan.read ?? ApiResult.nothing);
     switch (outcome.kind) {
       case 'accepted':
         if (outcome.message !== '') notify(outcome.message);
-        await plan.accepted(false);
+        await plan.accepted(false, outcome.value);
         return;
       case 'refused':
-      case 'clockOff':
-        if (outcome.message !== '') notify(outcome.message);
+      case 'clockOff': {
+        const text =
+          outcome.kind === 'clockOff' ? (plan.clockOffText ?? outcome.message) : outcome.message;
+        if (text !== '') notify(text);
         await plan.refused?.();
         return;
+      }
       case 'signedOut':
         notify(API_TEXTS.sessionExpired);
         return;
@@ -232,7 +239,7 @@ export function createSubmitter(
         if (!scope.shown()) return;
         if (found === 'stored') {
           notify(SUBMIT_TEXTS.stored);
-          await plan.accepted(true);
+          await plan.accepted(true, undefined);
         } else {
           notify(found === 'absent' ? SUBMIT_TEXTS.absent : API_TEXTS.connection);
         }
@@ -242,7 +249,7 @@ export function createSubmitter(
   }
 
   return {
-    async submit(plan) {
+    async submit<T>(plan: Submission<T>) {
       if (running) return;
       running = true;
       busy(true);

@@ -61,6 +61,10 @@ async function open(args: Partial<AbsenResultDialogArgs> = {}): Promise<Opened> 
   return { closed: () => closed };
 }
 
+function refused(message: string): ApiResult {
+  return { success: false, message, data: { success: false, message } };
+}
+
 function answered(result: ApiResult): void {
   submitAbsen.mockResolvedValueOnce(result);
 }
@@ -108,7 +112,7 @@ describe('sending', () => {
     expect(screen.getByText('Mengirim absen...')).toBeTruthy();
     expect(dialog.closed()).toBe(false);
 
-    await answer({ success: false, message: 'Foto wajah tidak terdeteksi.' });
+    await answer(refused('Foto wajah tidak terdeteksi.'));
     expect(screen.getByText('Foto wajah tidak terdeteksi.')).toBeTruthy();
   });
 });
@@ -138,17 +142,30 @@ describe('failure', () => {
   });
 
   it('closes with back once the answer is in', async () => {
-    answered({ success: false, message: 'Anda berada di luar area absen.' });
+    answered(refused('Anda berada di luar area absen.'));
     const dialog = await open();
     await pressBack();
     await flushPromises();
     expect(dialog.closed()).toBe(true);
   });
 
-  it('reports a fault of the sending code as a failure instead of hanging', async () => {
-    submitAbsen.mockRejectedValueOnce(new Error('boom'));
+  it.each<[string, () => Promise<ApiResult>, string]>([
+    ['a fault of the sending code', () => Promise.reject(new Error('boom')), 'Terjadi kesalahan.'],
+    ['a refusal without a reason', async () => refused(''), 'Terjadi kesalahan.'],
+    [
+      'no session',
+      async () => ({
+        success: false,
+        message: 'Sesi habis, silakan login ulang.',
+        signedOut: true,
+      }),
+      'Sesi habis, silakan login ulang.',
+    ],
+  ])('reports %s as a failure with its text', async (_name, send, text) => {
+    submitAbsen.mockImplementationOnce(send);
     await open();
-    expect(screen.getByText('Terjadi kesalahan.')).toHaveStyle({ color: RED });
+    expect(screen.getByText(text)).toHaveStyle({ color: RED });
+    expect(screen.getByTestId('absen-result-failure')).toBeTruthy();
   });
 });
 
@@ -316,7 +333,7 @@ describe('clock-out success', () => {
 
 describe('closing', () => {
   it('grows in, and once closed is out of reach while it shrinks away', async () => {
-    answered({ success: false, message: 'Anda berada di luar area absen.' });
+    answered(refused('Anda berada di luar area absen.'));
     const dialog = await open();
     const surface = () => screen.getByTestId('modal-surface', { includeHiddenElements: true });
     expect(surface()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.8 }] });

@@ -6,12 +6,14 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { backNavigation } from '@/platform/backNavigation';
 import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { createSubmitter, useOwnScope } from '@/ui/screenRequests';
+import type { JsonObject } from '@/models/json/decode';
 import { readLooseText } from '@/models/json/readers';
 import { type WallClock } from '@/models/wallClock';
 import { durationText, workedMinutes } from '@/models/workedTime';
 import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
-import { type ApiResult, ApiService } from '@/services/ApiService';
+import type { ApiResult } from '@/services/ApiResult';
+import { ApiService } from '@/services/ApiService';
 
 export type AbsenResultDialogArgs = {
   absenType: AbsenType;
@@ -34,7 +36,7 @@ const RED = colors.errorRed;
 const SENDING = 'Mengirim absen...';
 const CLOSE_AFTER_MASUK_MS = 3000;
 const CLOSE_AFTER_KELUAR_MS = 4000;
-// ApiService answers every failure itself; this covers only a fault in the app's own code.
+// For a fault in the app's own code, and a refusal that gives no reason.
 const UNEXPECTED = 'Terjadi kesalahan.';
 
 export type PillColors = { readonly background: string; readonly text: string };
@@ -127,14 +129,14 @@ function workedLine(args: AbsenResultDialogArgs): string | undefined {
 /** Shown for an accepted clock-in whose answer has no message of its own. */
 export const MASUK_DONE = 'Absen masuk berhasil.';
 
-function outcomeOf(args: AbsenResultDialogArgs, result: ApiResult): Outcome {
-  if (!result.success) return { success: false, message: result.message };
+/** What an accepted answer shows. */
+function doneOf(args: AbsenResultDialogArgs, answer: JsonObject): Outcome {
   if (args.absenType === 'masuk') {
     // The transport fills a missing message with its failure text, which must not stand under a
     // success check.
-    const own = result.data?.['message'];
+    const own = answer['message'];
     const message = typeof own === 'string' && own.trim() !== '' ? own : MASUK_DONE;
-    const status = readLooseText(result.data, 'status');
+    const status = readLooseText(answer, 'status');
     if (status === undefined) return { success: true, message };
     return {
       success: true,
@@ -162,24 +164,41 @@ function AbsenResultDialog({
   submission: Promise<ApiResult>;
   close: () => void;
 }) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   const submitting = outcome === undefined;
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    void submission
-      .catch((): ApiResult => ({ success: false, message: UNEXPECTED }))
-      .then((result) => {
-        if (!active || !mounted.current) return;
-        setOutcome(outcomeOf(args, result));
-        if (result.success) {
+    // The submitter's texts are the failure's; an accepted answer draws its own.
+    let failureText = UNEXPECTED;
+    let done: Outcome | undefined;
+    const submitter = createSubmitter(
+      scope,
+      () => undefined,
+      (text) => {
+        failureText = text;
+      },
+    );
+    void submitter
+      .submit({
+        send: () => submission,
+        sendFailed: () => UNEXPECTED,
+        read: (answer) => doneOf(args, answer),
+        accepted: (_reloaded, value) => {
+          done = value;
+        },
+      })
+      .then(() => {
+        if (!active || !scope.shown()) return;
+        setOutcome(done ?? { success: false, message: failureText });
+        if (done) {
           const ms = args.absenType === 'keluar' ? CLOSE_AFTER_KELUAR_MS : CLOSE_AFTER_MASUK_MS;
           // A timer after "Tutup" does nothing: unmounting clears it, and the overlay ignores
           // a second close anyway.
           timer = setTimeout(() => {
-            if (mounted.current) close();
+            if (scope.shown()) close();
           }, ms);
         }
       });
@@ -187,7 +206,7 @@ function AbsenResultDialog({
       active = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [args, submission, close, mounted]);
+  }, [args, submission, close, scope]);
 
   // While sending, the frame swallows back. Registered once the answer is in, so it runs
   // before the frame's own handler.

@@ -15,7 +15,7 @@ import { SecureStorageService } from '@/services/SecureStorageService';
 import { showDialog, showSnackBar, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
-import { useMounted } from '@/ui/useMounted';
+import { useOwnScope } from '@/ui/screenRequests';
 
 // The offer of a new build: one dialog at a time across the app. A mandatory update cannot be
 // put aside; any other is snoozed for the day whichever way its dialog closes.
@@ -122,7 +122,7 @@ function AppUpdateDialogContent({
   installable: boolean;
   onClose: () => void;
 }) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | undefined>();
@@ -165,7 +165,7 @@ function AppUpdateDialogContent({
   }, [notifiedAsked]);
 
   const fail = (text: string) => {
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     setBusy(false);
     setError(text);
   };
@@ -177,7 +177,7 @@ function AppUpdateDialogContent({
     }
     const resumesBefore = resumes.current;
     const step = await AppUpdateService.installUpdate(info, path);
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     switch (step.kind) {
       case 'handedOver':
         // Busy until the app is back: the installer replaces the app, or it was left.
@@ -217,7 +217,7 @@ function AppUpdateDialogContent({
 
   const onUpdate = async (update: DownloadUpdate, task: DownloadTask) => {
     if (update.kind === 'progress') {
-      if (mounted.current) setProgress(Math.min(1, Math.max(0, update.progress)));
+      if (scope.shown()) setProgress(Math.min(1, Math.max(0, update.progress)));
       return;
     }
     switch (update.status) {
@@ -225,7 +225,7 @@ function AppUpdateDialogContent({
         stopListening();
         try {
           const path = await AppUpdateService.downloadedFilePath(task);
-          if (mounted.current) await install(path);
+          if (scope.shown()) await install(path);
         } catch {
           fail(AppUpdateTexts.openFailed);
         }
@@ -253,16 +253,16 @@ function AppUpdateDialogContent({
       fail(AppUpdateTexts.permissionMissing);
       return;
     }
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     try {
       const existing = await AppUpdateService.findExistingDownload(info);
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       if (existing !== undefined) {
         await install(existing);
         return;
       }
       const task = await AppUpdateService.enqueueDownload(info);
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       follow(task);
     } catch (e) {
       stopListening();

@@ -20,6 +20,10 @@ function ok(): ApiResult {
   return { success: true, message: 'Password berhasil diubah.' };
 }
 
+function refused(message: string): ApiResult {
+  return { success: false, message, data: { success: false, message } };
+}
+
 async function open(mandatory?: boolean) {
   await renderInProviders(<View />);
   let answer: Promise<boolean> = Promise.resolve(false);
@@ -80,7 +84,7 @@ describe('ChangePasswordDialog', () => {
   });
 
   it('keeps the dialog and the fields on a server failure and shows its reason', async () => {
-    changePassword.mockResolvedValueOnce({ success: false, message: 'Password lama salah.' });
+    changePassword.mockResolvedValueOnce(refused('Password lama salah.'));
     changePassword.mockResolvedValueOnce(ok());
     const answer = await open();
     await fill('salah', 'baru', 'baru');
@@ -150,5 +154,45 @@ describe('ChangePasswordDialog', () => {
     await act(async () => finish(ok()));
 
     await expect(answer()).resolves.toBe(true);
+  });
+
+  it.each<[string, () => Promise<ApiResult>, string]>([
+    [
+      'the request cannot be built',
+      () => Promise.reject(new Error('encoder')),
+      'Terjadi kesalahan.',
+    ],
+    [
+      'the session is gone',
+      async () => ({
+        success: false,
+        message: 'Sesi habis, silakan login ulang.',
+        signedOut: true,
+      }),
+      'Sesi habis, silakan login ulang.',
+    ],
+  ])('frees the form for another try when %s', async (_how, send, text) => {
+    changePassword.mockImplementationOnce(send);
+    changePassword.mockResolvedValueOnce(ok());
+    const answer = await open();
+    await fill('lama', 'baru', 'baru');
+    await save();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
+    expect(screen.getByLabelText('Password Baru').props.value).toBe('baru');
+    await save();
+    await expect(answer()).resolves.toBe(true);
+  });
+
+  it('answers false for a change that failed to go out after it was tapped away', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    changePassword.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const answer = await open();
+    await fill('lama', 'baru', 'baru');
+    await save();
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await act(async () => fail(new Error('encoder')));
+
+    await expect(answer()).resolves.toBe(false);
   });
 });

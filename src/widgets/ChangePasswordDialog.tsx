@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text, TextInput } from 'react-native-paper';
 
 import { backNavigation } from '@/platform/backNavigation';
 import { showDialog, type OverlayOwner } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { createSubmitter, useOwnScope } from '@/ui/screenRequests';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 
 type DialogProps = {
@@ -19,13 +20,14 @@ const DEFAULT_PASSWORD_NOTE =
   'Password Anda masih menggunakan password default. Untuk keamanan akun, silakan ganti password terlebih dahulu sebelum melanjutkan.';
 
 function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const submittingRef = useRef(false);
+  // The dialog shows every text of the submission in place of a snack bar.
+  const [submitter] = useState(() => createSubmitter(scope, setSubmitting, setError));
 
   // The dialog frame closes on back; while a change is on its way back must not answer "not
   // changed". Registered when the submission starts, so it runs before the frame's own handler.
@@ -36,7 +38,7 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
   }, [submitting]);
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submitting) return;
     const currentPassword = current.trim();
     const newPassword = next.trim();
     const confirmation = confirm.trim();
@@ -52,20 +54,24 @@ function ChangePasswordDialog({ mandatory, close, onSubmission }: DialogProps) {
       setError('Konfirmasi password tidak cocok.');
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
     setError(undefined);
-    const request = ApiService.changePassword(currentPassword, newPassword, confirmation);
-    onSubmission(request.then((r) => r.success));
-    const result = await request;
-    if (!mounted.current) return;
-    if (result.success) {
-      close(true);
-      return;
-    }
-    submittingRef.current = false;
-    setSubmitting(false);
-    setError(result.message);
+    await submitter.submit({
+      send: () => {
+        const request = ApiService.changePassword(currentPassword, newPassword, confirmation);
+        onSubmission(
+          request.then(
+            (r) => ApiResult.outcome(r, ApiResult.nothing).kind === 'accepted',
+            () => false,
+          ),
+        );
+        return request;
+      },
+      accepted: () => {
+        // The server's confirmation is not an error to show while the dialog fades out.
+        setError(undefined);
+        close(true);
+      },
+    });
   };
 
   const field = (label: string, value: string, onChange: (t: string) => void) => (

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { showSnackBar } from '@/ui/OverlayHost';
-import { useMounted } from '@/ui/useMounted';
 import { WarningLayout } from '@/ui/WarningLayout';
+import { useOwnScope } from '@/ui/screenRequests';
 
 export type ConnectionRetry = {
   /** Tries again; true when the problem is solved (the owner then takes over). */
@@ -11,7 +11,7 @@ export type ConnectionRetry = {
 
 /** The full-area notice for a server that cannot be reached, with its retry. */
 export function ConnectionErrorView({ onRetry }: ConnectionRetry) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [busy, setBusy] = useState(false);
 
   async function retry() {
@@ -25,7 +25,7 @@ export function ConnectionErrorView({ onRetry }: ConnectionRetry) {
       solved = false;
     }
     // Solved: the owner replaces this view; busy stays set until then.
-    if (solved || !mounted.current) return;
+    if (solved || !scope.shown()) return;
     setBusy(false);
     showSnackBar('Masih belum bisa terhubung ke server. Periksa koneksi internet kamu.', 4000);
   }

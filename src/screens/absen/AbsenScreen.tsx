@@ -6,8 +6,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
 import { createStore, useStore } from '@/ui/useStore';
+import { useOwnScope } from '@/ui/screenRequests';
 import type { AbsenType, CaptureResult } from '@/models/AbsenCapture';
 import { camera, type CameraController, type CameraFrame } from '@/platform/camera';
 import {
@@ -143,7 +143,7 @@ function closeQuietly(detector: FaceDetector | undefined): void {
 
 /** The selfie for a clock-in or clock-out, taken once the checks the server switched on pass. */
 export function AbsenScreen({ absenType }: AbsenScreenProps) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const navigation = useNavigation();
   // `s` is the working copy the camera and sensor callbacks read and write at once; the view reads
   // the store, which gets a copy of `s` on every `update`.
@@ -152,7 +152,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
   const view = useStore(store);
   const [preview, setPreview] = useState<{ width: number; height: number }>();
 
-  // The operations below only touch `s`, the mounted flag and `store`, which never change; one
+  // The operations below only touch `s`, the scope and `store`, which never change; one
   // set is made per mounted screen.
   const [ops] = useState(() => {
     function update(change: () => void): void {
@@ -179,9 +179,9 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       const result = await loadWithRetry(
         () => ApiService.getCaptureSettings(),
         SETTINGS_RETRY_MS,
-        () => mounted.current,
+        scope.shown,
       );
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       let settings: CaptureSettings;
       if (result.success && result.data) {
         settings = readCaptureSettings(result.data);
@@ -192,7 +192,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         // Without an answer the checks do not simply lapse: what the server last asked for on
         // this phone applies, else the defaults.
         settings = (await keptSettings()) ?? DEFAULT_CAPTURE_SETTINGS;
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
       }
       update(() => {
         s.settingsReady = true;
@@ -211,7 +211,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
     }
 
     function onCameraReady(controller: CameraController): void {
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       update(() => {
         s.controller = controller;
         s.cameraReady = true;
@@ -233,7 +233,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
     }
 
     function onCameraError(error: Error): void {
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       s.streaming = false;
       update(() => {
         s.controller = undefined;
@@ -252,7 +252,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           s.orientationAngleMinDeg,
           s.orientationAngleMaxDeg,
         );
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
         if (passed === s.orientationPassed && hint === s.orientationHint) return;
         update(() => {
           s.orientationPassed = passed;
@@ -321,7 +321,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           s.faceMaxFraction,
           s.faceMinFraction,
         );
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
         update(() => {
           s.faceCheckPassed = passed;
           s.faceHint = hint;
@@ -342,7 +342,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           return;
         }
         // A detector that keeps failing lifts the face condition rather than lock the user out.
-        if (mounted.current && !s.faceCheckPassed) {
+        if (scope.shown() && !s.faceCheckPassed) {
           update(() => {
             s.faceCheckPassed = true;
             s.faceHint = undefined;
@@ -354,7 +354,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
 
     /** Only while this page is the top of the stack may it pop itself. */
     function stillShown(): boolean {
-      return mounted.current && navigation.isFocused();
+      return scope.shown() && navigation.isFocused();
     }
 
     /**
@@ -383,7 +383,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
         const fix = await LocationService.getCurrentLocationWithMockCheck({
           forceFreshCheck: true,
         });
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
         if (!stillShown()) {
           abandonCapture();
           return;
@@ -393,7 +393,7 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           await NavigationService.push('fakeGpsWarning', {
             onResolved: () => NavigationService.pop(),
           });
-          if (!mounted.current) return;
+          if (!scope.shown()) return;
           update(() => {
             s.busy = false;
             s.statusIsError = false;
@@ -414,11 +414,11 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
           speedKmh: fix.speedKmh ?? null,
           fotoDataBase64: `data:image/jpeg;base64,${encodeBase64(bytes)}`,
         };
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
         if (stillShown()) NavigationService.pop(result);
         else abandonCapture();
       } catch (error) {
-        if (!mounted.current) return;
+        if (!scope.shown()) return;
         // Covered meanwhile: the camera was let go under the photo, which is dropped anyway.
         if (!stillShown()) {
           abandonCapture();

@@ -8,7 +8,6 @@ import { links } from '@/platform/links';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
 import { mapLinkUrl } from '@/widgets/geoClockCard/cardStatus';
 
 import { parseLatLon } from './calendarGrid';
@@ -16,6 +15,7 @@ import { DayWorkedTime } from './DayWorkedTime';
 import { calendarColors } from './calendarPalette';
 import { placeNameOf } from './placeNames';
 import { HiddenIcon } from '@/ui/HiddenIcon';
+import { useOwnScope } from '@/ui/screenRequests';
 
 export type DayDetailSheetProps = {
   readonly day: CalendarDay;
@@ -77,7 +77,7 @@ type EvidenceBlockProps = {
 };
 
 function EvidenceBlock({ title, time, photoPath, position }: EvidenceBlockProps) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const [placeName, setPlaceName] = useState<string>();
   const coordinates = parseLatLon(position);
   // A position that reads is looked up as soon as the block shows.
@@ -88,12 +88,12 @@ function EvidenceBlock({ title, time, photoPath, position }: EvidenceBlockProps)
     const at = parseLatLon(position);
     if (!at) return;
     void placeNameOf(at.latitude, at.longitude).then((name) => {
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       setResolving(false);
       // An empty name resolves nothing: the position itself says more.
       if (name !== undefined) setPlaceName(name);
     });
-  }, [mounted, position]);
+  }, [scope, position]);
 
   const openMap = () => {
     if (!coordinates) return;

@@ -8,7 +8,6 @@ import { useWhenIdle } from '@/ui/useWhenIdle';
 import { showSnackBar, useOverlayOwner, useSnackBarClearance } from '@/ui/OverlayHost';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
-import { useMounted } from '@/ui/useMounted';
 import { loadViewOf, useOneAction, useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
 import { appControl } from '@/platform/appControl';
@@ -68,8 +67,8 @@ export type HomeScreenProps = {
 };
 
 export function HomeScreen({ profile }: HomeScreenProps) {
-  const mounted = useMounted();
-  const stillShown = () => mounted.current;
+  const scope = useOwnScope();
+  const stillShown = scope.shown;
   // Pop-ups that open after a wait belong to this screen, also when a lock page covers it then.
   const owner = useOverlayOwner();
   const cardRef = useRef<GeoClockCardHandle>(null);
@@ -79,7 +78,6 @@ export function HomeScreen({ profile }: HomeScreenProps) {
   const [namaLengkap, setNamaLengkap] = useState(profile?.namaLengkap ?? '');
   const [employeeId, setEmployeeId] = useState(profile?.employeeId ?? '');
   const [photoUrl, setPhotoUrl] = useState<string | undefined>(profile?.photoUrl);
-  const scope = useOwnScope();
   const [home] = useState(() =>
     createHomeStore(scope, (photo) => {
       SecureStorageService.setPhotoUrl(photo).catch(() => undefined);
@@ -97,7 +95,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
         SecureStorageService.getEmployeeId(),
         SecureStorageService.getPhotoUrl(),
       ]);
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       setNamaLengkap(nama ?? '');
       setEmployeeId(id ?? '');
       setPhotoUrl(photo);
@@ -111,8 +109,8 @@ export function HomeScreen({ profile }: HomeScreenProps) {
   // Pull-to-refresh and the return to the foreground.
   const onRefresh = async () => {
     await Promise.all([loadStats(), cardRef.current?.refresh()]);
-    if (mounted.current) await cardRef.current?.showTodayNoticeIfNeeded();
-    if (mounted.current) await maybeCheckAppUpdate(stillShown, owner);
+    if (scope.shown()) await cardRef.current?.showTodayNoticeIfNeeded();
+    if (scope.shown()) await maybeCheckAppUpdate(stillShown, owner);
   };
 
   const showTodayNotice = async () => {
@@ -121,13 +119,13 @@ export function HomeScreen({ profile }: HomeScreenProps) {
 
   const maybeShowBatteryOptimizationPrompt = async () => {
     const status = await PermissionService.batteryOptimizationStatus();
-    if (status === 'granted' || !mounted.current) return;
+    if (status === 'granted' || !scope.shown()) return;
     const lastAsked = await SecureStorageService.getBatteryOptLastAskedAt();
     if (lastAsked && Date.now() - lastAsked.getTime() < BATTERY_PROMPT_INTERVAL_MS) return;
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     const yes = await askBatteryExemption(owner);
     try {
-      if (yes === true && mounted.current) {
+      if (yes === true && scope.shown()) {
         if (status === 'permanentlyDenied') await PermissionService.openAppSettings();
         else await PermissionService.requestDisableBatteryOptimization();
       }
@@ -147,7 +145,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
       maybeShowBatteryOptimizationPrompt,
     ];
     for (const step of steps) {
-      if (!mounted.current) return;
+      if (!scope.shown()) return;
       try {
         await step();
       } catch {
@@ -186,7 +184,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
 
   const openLainnya = oneAtATime(async () => {
     const choice = await showLainnyaSheet();
-    if (!mounted.current || choice === undefined) return;
+    if (!scope.shown() || choice === undefined) return;
     void NavigationService.push(choice, {});
   });
 
@@ -197,9 +195,9 @@ export function HomeScreen({ profile }: HomeScreenProps) {
     } catch {
       biometric = false;
     }
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     const choice = await askExitChoice(biometric, owner);
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     if (choice === 'lock') AppLock.showLockPage();
     else if (choice === 'close' && !appControl.exitApp()) {
       showSnackBar('Aplikasi tidak bisa menutup dirinya sendiri di sini. Tutup tab browser ini.');
@@ -208,24 +206,24 @@ export function HomeScreen({ profile }: HomeScreenProps) {
 
   const openChangePassword = async () => {
     const changed = await showChangePasswordDialog({ mandatory: false, owner });
-    if (!changed || !mounted.current) return;
+    if (!changed || !scope.shown()) return;
     try {
       await SecureStorageService.clearSession();
     } catch {
       // The server has the new password; the login screen follows either way.
     }
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     NavigationService.resetTo('login', { message: PASSWORD_CHANGED_MESSAGE, lockMode: false });
   };
 
   const signOut = async () => {
-    if (!(await askSignOut(owner)) || !mounted.current) return;
+    if (!(await askSignOut(owner)) || !scope.shown()) return;
     if (!(await SignOutService.signOut())) showSnackBar(SIGN_OUT_FAILED, 4000);
   };
 
   const openAccountSettings = oneAtATime(async () => {
     const choice = await showAccountSettingsSheet(owner);
-    if (!mounted.current) return;
+    if (!scope.shown()) return;
     if (choice === 'changePassword') await openChangePassword();
     else if (choice === 'signOut') await signOut();
   });

@@ -13,21 +13,13 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { backNavigation } from '@/platform/backNavigation';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
-import { CLOCK_INVALID_EXPLANATION } from '@/models/clockCheck';
-import { readBool, readObject } from '@/models/json/readers';
-import { deviceInfo } from '@/platform/deviceInfo';
-import { API_TEXTS, ApiResult } from '@/services/ApiResult';
-import { ApiService } from '@/services/ApiService';
-import { BiometricService, type BiometricAvailability } from '@/services/BiometricService';
-import { LocationService } from '@/services/LocationService';
-import { NavigationService } from '@/services/NavigationService';
-import { SecureStorageService } from '@/services/SecureStorageService';
 import { ShiftReminderService } from '@/services/ShiftReminderService';
 import { GradientPage } from '@/ui/GradientPage';
 import { useOverlayOwner } from '@/ui/OverlayHost';
-import { showChangePasswordDialog } from '@/widgets/ChangePasswordDialog';
+import { useOwnScope } from '@/ui/screenRequests';
+import { useStore } from '@/ui/useStore';
 import { LoginBanner } from '@/screens/login/LoginBanner';
+import { createLoginStore } from '@/screens/login/loginStore';
 import { PillTextField } from '@/screens/login/PillTextField';
 
 export type LoginScreenProps = {
@@ -39,90 +31,34 @@ export type LoginScreenProps = {
   onUnlocked?: () => void;
 };
 
-const PASSWORD_CHANGED_NOTICE =
-  'Password berhasil diubah. Silakan login kembali dengan password baru Anda.';
-const BIOMETRIC_FAILED = 'Verifikasi sidik jari gagal atau dibatalkan.';
-const SESSION_NOT_SAVED = 'Login berhasil, tetapi sesi tidak bisa disimpan di HP ini. Coba lagi.';
-
-/** Whose session is stored now: nobody's, a user's, or one whose user cannot be read. */
-type StoredUser = { kind: 'none' } | { kind: 'user'; username: string } | { kind: 'unreadable' };
-
-async function storedUser(): Promise<StoredUser> {
-  let token: string | undefined;
-  try {
-    token = await SecureStorageService.getDeviceToken();
-  } catch {
-    return { kind: 'unreadable' };
-  }
-  if (!token) return { kind: 'none' };
-  try {
-    const username = await SecureStorageService.getUsername();
-    return username === undefined ? { kind: 'unreadable' } : { kind: 'user', username };
-  } catch {
-    return { kind: 'unreadable' };
-  }
-}
-
-/** Whether the sign-in that stored `after` is someone else's than the session `before`. */
-function isAnotherUser(before: StoredUser, after: StoredUser): boolean {
-  if (before.kind === 'none') return false;
-  // A user who cannot be told apart from the previous one is taken for someone else.
-  if (before.kind === 'unreadable' || after.kind !== 'user') return true;
-  return after.username !== before.username;
-}
-
-/** Maker, model and Android release, as the server records the device. */
-async function describeDevice(): Promise<string> {
-  try {
-    const d = await deviceInfo.details();
-    if (d.manufacturer === undefined || d.model === undefined || d.androidRelease === undefined) {
-      return 'Unknown device';
-    }
-    return `${d.manufacturer} ${d.model} (Android ${d.androidRelease})`;
-  } catch {
-    return 'Unknown device';
-  }
-}
-
 export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScreenProps) {
-  const mounted = useMounted();
+  const scope = useOwnScope();
   const owner = useOverlayOwner();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [notice, setNotice] = useState<string | undefined>(message);
-  const [biometricOffered, setBiometricOffered] = useState(false);
-  const [availability, setAvailability] = useState<BiometricAvailability>('notSupported');
-  const [passwordFormRequested, setPasswordFormRequested] = useState(false);
-  // Taps can land before a re-render shows the disabled state.
-  const loadingRef = useRef(false);
-  // The session this page was shown over, read before its first sign-in: a mandatory password
-  // change clears the session in between, and the user signing in afterwards is still compared
-  // with the one the page was shown for.
-  const shownOver = useRef<Promise<StoredUser> | undefined>(undefined);
   const usernameRef = useRef<ComponentRef<typeof TextInput>>(null);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const [model] = useState(() => createLoginStore(scope, { message, owner, onUnlocked }));
+  // Takes the keyboard away before the next page comes.
+  const blurFields = () => {
+    usernameRef.current?.blur();
+    passwordRef.current?.blur();
+  };
+  const {
+    username,
+    password,
+    loading,
+    error,
+    notice,
+    biometricOffered,
+    availability,
+    passwordFormRequested,
+  } = useStore(model.store);
 
   const credentialOnly = availability === 'deviceCredentialOnly';
   const showForm = !lockMode || passwordFormRequested;
 
   useEffect(() => {
-    void (async () => {
-      try {
-        const [loggedIn, enabled, avail] = await Promise.all([
-          SecureStorageService.isLoggedIn(),
-          SecureStorageService.getBiometricEnabled(),
-          BiometricService.checkAvailability(),
-        ]);
-        if (!mounted.current) return;
-        setBiometricOffered(loggedIn && enabled);
-        setAvailability(avail);
-      } catch {
-        // Without the stored preference only the password way is offered.
-      }
-    })();
-  }, [mounted]);
+    void model.start();
+  }, [model]);
 
   // Outside the lock nobody is signed in (signed out, revoked, a new phone): no reminder of the
   // last user may stay scheduled for whoever signs in next.
@@ -136,139 +72,6 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
     const sub = backNavigation.addListener(() => true);
     return () => sub.remove();
   }, [lockMode]);
-
-  const startLoading = (): boolean => {
-    if (loadingRef.current) return false;
-    loadingRef.current = true;
-    setLoading(true);
-    setError(undefined);
-    return true;
-  };
-
-  const stopLoading = () => {
-    loadingRef.current = false;
-    setLoading(false);
-  };
-
-  /**
-   * `fresh`: someone other than the stored session's user signed in. Their run starts anew: the
-   * previous user's pages (and a lock's owner) are dropped with the whole stack.
-   */
-  const navigateAfterAuth = async (fresh = false) => {
-    usernameRef.current?.blur();
-    passwordRef.current?.blur();
-    let mocked = false;
-    try {
-      mocked = (await LocationService.getCurrentLocationWithMockCheck()).isMocked;
-    } catch {
-      // No position is no evidence of a mock provider.
-    }
-    if (!mounted.current) return;
-    if (fresh) {
-      if (mocked) {
-        NavigationService.resetTo('fakeGpsWarning', {
-          onResolved: () => NavigationService.replace('home', {}),
-        });
-      } else {
-        NavigationService.resetTo('home', {});
-      }
-      return;
-    }
-    if (mocked) {
-      NavigationService.replace('fakeGpsWarning', {
-        onResolved: () => {
-          if (onUnlocked) onUnlocked();
-          else NavigationService.replace('home', {});
-        },
-      });
-      return;
-    }
-    if (onUnlocked) {
-      onUnlocked();
-      return;
-    }
-    NavigationService.replace('home', {});
-  };
-
-  const submitLogin = async () => {
-    if (loadingRef.current) return;
-    const name = username.trim();
-    if (!name || !password) {
-      setError('Username dan password wajib diisi.');
-      return;
-    }
-    if (!startLoading()) return;
-    shownOver.current ??= storedUser();
-    const [device, previousUser] = await Promise.all([describeDevice(), shownOver.current]);
-    if (!mounted.current) return;
-    let result: ApiResult;
-    try {
-      result = await ApiService.login(name, password, device);
-    } catch {
-      // The server accepted, but the session could not be stored: nobody is signed in here.
-      if (!mounted.current) return;
-      stopLoading();
-      setError(SESSION_NOT_SAVED);
-      return;
-    }
-    if (!mounted.current) return;
-    const outcome = ApiResult.outcome(result, (data) =>
-      readBool(readObject(data, 'employee'), 'must_change_password'),
-    );
-    if (outcome.kind !== 'accepted') {
-      stopLoading();
-      // A refusal because of the phone's clock says what to fix, not "Autentikasi tidak valid.".
-      setError(
-        outcome.kind === 'clockOff'
-          ? CLOCK_INVALID_EXPLANATION
-          : outcome.kind === 'refused'
-            ? outcome.message
-            : outcome.kind === 'signedOut'
-              ? API_TEXTS.sessionExpired
-              : API_TEXTS.connection,
-      );
-      return;
-    }
-    if (outcome.value) {
-      const changed = await showChangePasswordDialog({ mandatory: true, owner });
-      // The token of an account that still has its default password must not outlive this
-      // screen, so it is dropped even when the screen is already gone.
-      try {
-        await SecureStorageService.clearSession();
-      } catch {
-        // The next start finds whatever is left and asks the server again.
-      }
-      if (!mounted.current) return;
-      stopLoading();
-      setPassword('');
-      setNotice(changed ? PASSWORD_CHANGED_NOTICE : undefined);
-      return;
-    }
-    const signedIn = await storedUser();
-    if (!mounted.current) return;
-    await navigateAfterAuth(isAnotherUser(previousUser, signedIn));
-  };
-
-  const loginWithBiometric = async () => {
-    if (!startLoading()) return;
-    let verified = false;
-    try {
-      verified = await BiometricService.authenticate(
-        credentialOnly
-          ? 'Verifikasi kunci layar untuk masuk ke Kelora'
-          : 'Verifikasi sidik jari untuk masuk ke Kelora',
-      );
-    } catch {
-      verified = false;
-    }
-    if (!mounted.current) return;
-    if (!verified) {
-      stopLoading();
-      setError(BIOMETRIC_FAILED);
-      return;
-    }
-    await navigateAfterAuth();
-  };
 
   const title = showForm ? 'Masuk' : 'Terkunci';
   const subtitle = showForm
@@ -312,7 +115,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 icon="account-outline"
                 placeholder="username"
                 value={username}
-                onChangeText={setUsername}
+                onChangeText={model.setUsername}
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="next"
@@ -325,16 +128,16 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 placeholder="Password"
                 password
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={model.setPassword}
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="go"
-                onSubmitEditing={() => void submitLogin()}
+                onSubmitEditing={() => void model.submitLogin(blurFields)}
               />
               <View style={styles.actions}>
                 <Button
                   mode="contained"
-                  onPress={() => void submitLogin()}
+                  onPress={() => void model.submitLogin(blurFields)}
                   disabled={loading}
                   buttonColor={BRAND_BLUE}
                   style={[styles.loginButton, loading && styles.loginButtonBusy]}
@@ -357,7 +160,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                     }
                     accessibilityState={{ disabled: loading }}
                     disabled={loading}
-                    onPress={() => void loginWithBiometric()}
+                    onPress={() => void model.loginWithBiometric(blurFields)}
                     style={({ pressed }) => [
                       styles.roundButton,
                       (pressed || loading) && styles.dimmed,
@@ -381,7 +184,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 }
                 accessibilityState={{ disabled: loading }}
                 disabled={loading}
-                onPress={() => void loginWithBiometric()}
+                onPress={() => void model.loginWithBiometric(blurFields)}
                 style={({ pressed }) => [styles.lockTarget, pressed && styles.dimmed]}
                 testID="login-lock-target"
               >
@@ -408,7 +211,7 @@ export function LoginScreen({ message, lockMode = false, onUnlocked }: LoginScre
                 mode="text"
                 textColor={BRAND_BLUE}
                 disabled={loading}
-                onPress={() => setPasswordFormRequested(true)}
+                onPress={model.requestPasswordForm}
               >
                 Gunakan Password
               </Button>
