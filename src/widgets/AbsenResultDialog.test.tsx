@@ -314,7 +314,7 @@ describe('clock-out success', () => {
   });
 
   it('a failed clock-out shows no hours worked', async () => {
-    answered({ success: false, message: 'Belum waktunya pulang.' });
+    answered(refused('Belum waktunya pulang.'));
     await open({
       absenType: 'keluar',
       jamMasuk: '07:48',
