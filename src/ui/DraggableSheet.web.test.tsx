@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { backNavigation } from '@/platform/backNavigation';
+import { backNavigation } from '@/platform/backNavigation/fake';
 
 import { pressBack, renderInProviders } from '../../test/render';
 import { advance, restoreClock, useFakeClock } from '../../test/timers';

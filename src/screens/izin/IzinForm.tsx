@@ -73,6 +73,18 @@ export function IzinForm({ state, pickDate }: Props) {
       <View style={styles.row} accessibilityRole="radiogroup">
         {IZIN_KINDS.map((kind) => {
           const selected = form.kind === kind;
+          const choose = () => {
+            Keyboard.dismiss();
+            state.chooseKind(kind);
+          };
+          // A browser gives Space only to buttons of its own; a radio takes it as Enter.
+          const keyboard: Record<string, unknown> = {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              if (event.key !== ' ' && event.key !== 'Spacebar') return;
+              event.preventDefault();
+              choose();
+            },
+          };
           return (
             <Pressable
               key={kind}
@@ -80,11 +92,9 @@ export function IzinForm({ state, pickDate }: Props) {
               accessibilityState={{ checked: selected }}
               aria-checked={selected}
               accessibilityLabel={tileLabel(kind)}
-              onPress={() => {
-                Keyboard.dismiss();
-                state.chooseKind(kind);
-              }}
+              onPress={choose}
               style={[styles.kindTile, selected && styles.kindTileSelected]}
+              {...keyboard}
             >
               <Text style={[styles.kindText, selected && styles.kindTextSelected]}>
                 {tileLabel(kind)}
