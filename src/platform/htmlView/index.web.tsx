@@ -5,7 +5,7 @@ import type { HtmlViewCapability, HtmlViewProps } from './types';
 
 export * from './types';
 
-function WebHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
+function WebHtmlView({ html, onLoaded, style, accessibilityLabel, testID }: HtmlViewProps) {
   return (
     <View style={[styles.root, style]} testID={testID}>
       {createElement('iframe', {
@@ -16,7 +16,7 @@ function WebHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
         // navigation of the app's page, and an opaque origin.
         sandbox: '',
         referrerPolicy: 'no-referrer',
-        title: 'html',
+        title: accessibilityLabel,
         tabIndex: -1,
         onLoad: () => onLoaded?.(),
         style: {

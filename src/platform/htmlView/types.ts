@@ -7,6 +7,8 @@ export type HtmlViewProps = {
   /** The document has been handed to the view and drawn once. */
   readonly onLoaded?: () => void;
   readonly style?: StyleProp<ViewStyle>;
+  /** What screen readers call the document. */
+  readonly accessibilityLabel: string;
   readonly testID?: string;
 };
 

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { NavigationService } from '@/services/NavigationService';
 import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { BackButton } from '@/ui/TitleBar';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { Tabs } from '@/ui/Tabs';
+import { blend, readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { useStore } from '@/ui/useStore';
@@ -32,7 +33,7 @@ export function KasbonScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => NavigationService.pop()} />
+        <BackButton color={colors.textPrimary} />
         <Appbar.Content title="Kasbon" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -229,6 +230,10 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
+const PENDING_AMBER = colors.statusPendingAmber;
+/** The amber-tinted box of a request waiting, as it shows on the page. */
+const PENDING_BACKGROUND = blend(PENDING_AMBER, 0.1, colors.homeBackground);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   appBar: { backgroundColor: colors.white },
@@ -245,7 +250,11 @@ const styles = StyleSheet.create({
   gap16: { gap: 16 },
   gap12: { gap: 12 },
   gap8: { gap: 8 },
-  note: { color: colors.textSecondary, fontSize: 13, lineHeight: 18 },
+  note: {
+    color: readableOn(colors.textSecondary, colors.homeBackground),
+    fontSize: 13,
+    lineHeight: 18,
+  },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
@@ -263,13 +272,21 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 14,
     gap: 6,
-    backgroundColor: withAlpha(colors.statusPendingAmber, 0.1),
+    backgroundColor: withAlpha(PENDING_AMBER, 0.1),
     borderWidth: 1,
-    borderColor: withAlpha(colors.statusPendingAmber, 0.35),
+    borderColor: withAlpha(PENDING_AMBER, 0.35),
   },
-  pendingTitle: { fontFamily: FONT_BOLD, color: colors.statusPendingAmber, fontSize: 14 },
+  pendingTitle: {
+    fontFamily: FONT_BOLD,
+    color: readableOn(PENDING_AMBER, PENDING_BACKGROUND),
+    fontSize: 14,
+  },
   pendingLine: { fontFamily: FONT_SEMIBOLD, color: colors.textPrimary, fontSize: 14 },
-  pendingNote: { color: colors.textSecondary, fontSize: 12, lineHeight: 17 },
+  pendingNote: {
+    color: readableOn(colors.textSecondary, PENDING_BACKGROUND),
+    fontSize: 12,
+    lineHeight: 17,
+  },
   heading: { fontFamily: FONT_SEMIBOLD, color: colors.textPrimary, fontSize: 14 },
   headingGap: { marginTop: 8 },
   input: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
+import { readableOn } from '@/ui/contrast';
 import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
@@ -45,6 +46,8 @@ const TEAL = colors.statusApproved;
 const RED = colors.errorRed;
 const GREY = colors.textSecondary;
 const DARK = colors.slate800;
+/** The grey darkened in its hue, where it stands on the grey chip. */
+const GREY_ON_CHIP = readableOn(GREY, colors.slate100);
 
 const LABEL_ICONS: Record<Extract<BoxContent, { kind: 'label' }>['icon'], string> = {
   block: 'block-helper',
@@ -97,7 +100,7 @@ function ClockBox({
               color={content.tone === 'red' ? RED : GREY}
             />
             <Text
-              style={[styles.chipText, { color: content.tone === 'red' ? RED : GREY }]}
+              style={[styles.chipText, { color: content.tone === 'red' ? RED : GREY_ON_CHIP }]}
               numberOfLines={2}
             >
               {content.text}
