@@ -6,6 +6,8 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
+import { useModalName } from '@/ui/useModalName';
+
 registerTranslation('id', id);
 
 /** The days a date picker offers (inclusive, compared by calendar day) and where it opens. */
@@ -126,6 +128,14 @@ export function usePickers(): Pickers {
         show({ kind: 'time', initial, answer });
       }),
     [show],
+  );
+
+  useModalName(
+    request?.kind === 'date'
+      ? DATE_PICKER_LABELS.label
+      : request?.kind === 'time'
+        ? TIME_PICKER_LABELS.label
+        : undefined,
   );
 
   let element: ReactNode = null;
