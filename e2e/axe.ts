@@ -171,11 +171,44 @@ export async function measureContrast(
 }
 
 /**
+ * Until the page's drawn styles have stopped changing for a few frames: an animation that moves
+ * or cross-fades (a tab's title, a sheet opening) has come to rest. A page that never rests (a
+ * spinner) is judged as it is after two seconds.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const root = document.getElementById('root') ?? document.body;
+        let quiet = 0;
+        let changed = false;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(root, { attributes: true, attributeFilter: ['style'], subtree: true });
+        const started = performance.now();
+        const frame = () => {
+          quiet = changed ? 0 : quiet + 1;
+          changed = false;
+          if (quiet >= 4 || performance.now() - started > 2000) {
+            observer.disconnect();
+            resolve();
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
  * Fails with the list of every critical or serious axe violation on the page as it is now
  * (`where` names the screen in the message), and of every text whose contrast axe could not
  * decide that measures below what its size needs.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const found = grave.flatMap((v) =>

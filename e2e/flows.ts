@@ -215,3 +215,26 @@ export async function accessibilityViolations(page: Page, selector: string): Pro
       );
   }, selector);
 }
+
+/**
+ * Presses Tab `presses` times from the top of the page and answers every stop that lies where the
+ * user cannot see it: inside an element hidden from screen readers or made inert (a tab page not
+ * shown), or with no box. Empty when every stop is visible.
+ */
+export async function focusStaysInView(page: Page, presses: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const hidden: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const unseen =
+        el.closest('[aria-hidden="true"], [inert]') !== null || box.width === 0 || box.height === 0;
+      return unseen ? (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName) : null;
+    });
+    if (stop !== null) hidden.push(stop.slice(0, 60));
+  }
+  return hidden;
+}

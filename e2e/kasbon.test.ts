@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { openFromLainnya, seen, signInFresh } from './flows';
+import { expectAccessible } from './axe';
+import { focusStaysInView, openFromLainnya, seen, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('a cash advance', () => {
@@ -18,6 +19,10 @@ describe('a cash advance', () => {
     await signInFresh(page, 'sari');
     await page.getByText('Sari Dewi').first().waitFor();
     await openFromLainnya(page, 'Kasbon');
+    await page.getByLabel('Nominal Kasbon').waitFor();
+    await expectAccessible(page, 'kasbon form');
+    // Every tab has its reload; only the shown one's is reached.
+    expect(await focusStaysInView(page, 30)).toEqual([]);
 
     await page.getByLabel('Nominal Kasbon').fill('1.500.000');
     await page.getByLabel('Keperluan').fill('Biaya berobat');
@@ -28,6 +33,7 @@ describe('a cash advance', () => {
     await seen(page, 'Pengajuan kasbon berhasil dikirim.');
     await seen(page, 'Pengajuan Anda sedang menunggu persetujuan');
     await seen(page, 'Rp 1.500.000 — Biaya berobat');
+    await expectAccessible(page, 'kasbon waiting');
     expect(await page.getByLabel('Nominal Kasbon').count()).toBe(0);
 
     // The back office decides it: the answers carry no identifier, the database does.
@@ -61,5 +67,8 @@ describe('a cash advance', () => {
     await newest.getByText('Disetujui').waitFor();
     await newest.getByText('Biaya berobat').waitFor();
     await newest.getByText('Catatan admin: Dipotong 3x gaji.').waitFor();
+    await expectAccessible(page, 'kasbon history');
+    await page.getByRole('tab', { name: 'Riwayat Potongan', exact: true }).click();
+    await expectAccessible(page, 'kasbon deductions');
   });
 });
