@@ -1,6 +1,5 @@
 // Accessibility check of what a journey has on screen: axe-core in the page, and the colour
 // contrast of the texts axe cannot judge, measured from the pixels drawn behind them.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /** A text axe left undecided on contrast, as measured here. */
@@ -170,6 +169,23 @@ export async function measureContrast(
   );
 }
 
+type AxeNode = { target: unknown[]; html: string; any: { data?: unknown }[] };
+type AxeRule = { id: string; impact?: string | null; nodes: AxeNode[] };
+
+/**
+ * axe-core on the app's own document. A frame of the app's (the ID card) is a sandbox where no
+ * script runs, axe included: its element is judged here (its name), its document is not.
+ */
+async function runAxe(page: Page): Promise<{ violations: AxeRule[]; incomplete: AxeRule[] }> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
+    await page.addScriptTag({ path: require.resolve('axe-core') });
+  }
+  // A string: the function runs in the page, untouched by the test's transpiler.
+  return page.evaluate(`axe
+    .run(document, { iframes: false, resultTypes: ['violations', 'incomplete'] })
+    .then((r) => JSON.parse(JSON.stringify({ violations: r.violations, incomplete: r.incomplete })))`);
+}
+
 /**
  * Until the page's drawn styles have stopped changing for a few frames: an animation that moves
  * or cross-fades (a tab's title, a sheet opening) has come to rest. A page that never rests (a
@@ -209,7 +225,7 @@ async function settled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await settled(page);
-  const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+  const { violations, incomplete } = await runAxe(page);
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const found = grave.flatMap((v) =>
     v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 120)}`),

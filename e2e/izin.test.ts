@@ -12,8 +12,8 @@ import { openJourney, ROOT, type Journey } from './harness';
 
 const LETTER = path.join(ROOT, 'e2e', 'fixtures', 'surat-dokter.pdf');
 // The status amber and green, darkened in their hue to read at 4.5:1 on their pale pills.
-const AMBER = 'rgb(142, 103, 8)';
-const GREEN = 'rgb(43, 119, 107)';
+const AMBER = 'rgb(140, 101, 8)';
+const GREEN = 'rgb(42, 118, 106)';
 
 function addDays(date: string, days: number): string {
   const d = new Date(`${date}T00:00:00Z`);
@@ -148,7 +148,12 @@ describe('leave and permission requests', () => {
     expect(izinRows(j).filter((r) => r.jenis_izin === 'Sakit')).toHaveLength(0);
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Surat Keterangan Dokter', exact: true }).click();
+    await page
+      .getByRole('button', {
+        name: 'Surat Keterangan Dokter: Pilih file (JPG/PNG/PDF)',
+        exact: true,
+      })
+      .click();
     await (await chooser).setFiles(LETTER);
     await seen(page, 'surat-dokter.pdf');
     await expectAccessible(page, 'izin form with its letter');

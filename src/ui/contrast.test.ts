@@ -9,12 +9,12 @@ describe('readable text colours', () => {
     ['#A85A22', '#FBE1CD', 4.04], // late, on its orange
     ['#A85A22', blend('#A85A22', 0.14, '#F4F6FA'), 3.85], // the holiday pill
     ['#2D7D70', '#D9F2EE', 4.18], // on time, on its green
-  ])('%s on %s (%d:1) is darkened in its own hue to 4.5:1', (text, background, before) => {
+  ])('%s on %s (%d:1) is darkened in its own hue past 4.5:1', (text, background, before) => {
     expect(contrastRatio(text, background)).toBeCloseTo(before, 1);
     const shade = readableOn(text, background);
-    expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, background)).toBeGreaterThanOrEqual(4.6);
     // Barely past it: the lightest shade that passes, not black.
-    expect(contrastRatio(shade, background)).toBeLessThan(4.75);
+    expect(contrastRatio(shade, background)).toBeLessThan(4.8);
     // The same hue: every channel scaled by one factor (to within the rounding of a channel).
     const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
     const from = channels(text);

@@ -35,12 +35,15 @@ export function blend(color: string, alpha: number, base: string): string {
   return hex([mix(c[0], b[0]), mix(c[1], b[1]), mix(c[2], b[2])]);
 }
 
+/** A little past 4.5:1, so that the rounding of a drawn colour cannot take it under. */
+const SMALL_TEXT_RATIO = 4.6;
+
 /**
  * `text` (#RRGGBB) as it is where it reads at `ratio` on `background`; otherwise the lightest
  * darker shade of the same hue that does (its channels scaled down together, so the hue and
  * saturation stay). The background is left as it is.
  */
-export function readableOn(text: string, background: string, ratio = 4.5): string {
+export function readableOn(text: string, background: string, ratio = SMALL_TEXT_RATIO): string {
   if (contrastRatio(text, background) >= ratio) return text.toUpperCase();
   const [r, g, b] = parse(text);
   const shade = (k: number) => hex([Math.floor(r * k), Math.floor(g * k), Math.floor(b * k)]);

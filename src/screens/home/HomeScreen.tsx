@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,10 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 
 /** The browser's "Muat ulang" pill sits left of the bell at the header's right end. */
 const BELL_CLEARANCE = 74;
+/** Room the title leaves beside the bell for that pill, so that a narrow screen wraps the title. */
+const WEB_PILL_ROOM = 112;
+/** The bottom bar's height before it has been measured (one line of labels). */
+const BOTTOM_NAV_GUESS = 72;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 
@@ -100,6 +104,8 @@ export function HomeScreen() {
   const [shiftName, setShiftName] = useState('');
   const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
   const [statsLoading, setStatsLoading] = useState(true);
+  // The scroll's end clears the floating bottom bar however tall its labels make it.
+  const [navHeight, setNavHeight] = useState(BOTTOM_NAV_GUESS);
 
   const loadProfile = async () => {
     try {
@@ -279,11 +285,15 @@ export function HomeScreen() {
       <RefreshableScrollView
         onRefresh={onRefresh}
         webButtonRight={BELL_CLEARANCE}
-        contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingBottom: navHeight + 12 + 36 + insets.bottom },
+        ]}
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.titleRow}>
             <Text style={styles.appTitle}>Kelora Karyawan</Text>
+            {Platform.OS === 'web' && <View style={styles.pillRoom} />}
             <NotificationBell updates={BELL_UPDATES} />
           </View>
           <View style={styles.profileRow}>
@@ -340,7 +350,10 @@ export function HomeScreen() {
         </View>
       </RefreshableScrollView>
 
-      <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}
+        onLayout={(e) => setNavHeight(Math.ceil(e.nativeEvent.layout.height))}
+      >
         <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
         <NavItem
           icon="calendar-month"
@@ -390,6 +403,7 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20, flexShrink: 1 },
+  pillRoom: { width: WEB_PILL_ROOM, marginLeft: 'auto' },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   profileText: { flex: 1, minWidth: 0, gap: 2, alignItems: 'flex-start' },
   // Lines shrink to the column on a narrow screen instead of running out of it.

@@ -255,12 +255,12 @@ describe('histories', () => {
     expect(approved!.getByText('servis motor')).toBeTruthy();
     expect(approved!.getByText('Catatan admin: potong 4x')).toBeTruthy();
     // The status colours as drawn on their pale badge: amber and green darkened in their hue to 4.5:1.
-    expect(StyleSheet.flatten(approved!.getByText('Disetujui').props.style).color).toBe('#2B776B');
+    expect(StyleSheet.flatten(approved!.getByText('Disetujui').props.style).color).toBe('#2A766A');
     expect(StyleSheet.flatten(rejected!.getByText('Ditolak').props.style).color).toBe(
       colors.statusRejected,
     );
     expect(rejected!.queryByText(/Catatan admin/)).toBeNull();
-    expect(StyleSheet.flatten(waiting!.getByText('Menunggu').props.style).color).toBe('#8E6708');
+    expect(StyleSheet.flatten(waiting!.getByText('Menunggu').props.style).color).toBe('#8C6508');
     expect(waiting!.queryByText(/Catatan admin/)).toBeNull();
   });
 

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
@@ -78,20 +85,39 @@ function KasbonTab({ tab, model }: { tab: string; model: KasbonScreenModel }) {
   );
 }
 
+/**
+ * Below this width (in type-scaled points) three totals side by side would cut "Rp 1.500.000"
+ * short; they stack instead, one full-width row each.
+ */
+const SIDE_BY_SIDE_MIN_WIDTH = 380;
+
 function PengajuanTab({ model }: { model: KasbonScreenModel }) {
   const state = useStore(model.store);
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / fontScale < SIDE_BY_SIDE_MIN_WIDTH;
   return (
     <View style={styles.gap16}>
       <Text style={styles.note}>
         Kasbon yang disetujui akan tersedia sebagai potongan pada slip gaji.
       </Text>
-      <View style={styles.tiles}>
-        <SummaryTile label="Disetujui" amount={state.totals.approved} color={BRAND_BLUE} />
-        <SummaryTile label="Terpotong" amount={state.totals.paid} color={colors.statusApproved} />
+      <View style={stacked ? styles.tilesStacked : styles.tiles} testID="kasbon-tiles">
+        <SummaryTile
+          label="Disetujui"
+          amount={state.totals.approved}
+          color={BRAND_BLUE}
+          stacked={stacked}
+        />
+        <SummaryTile
+          label="Terpotong"
+          amount={state.totals.paid}
+          color={colors.statusApproved}
+          stacked={stacked}
+        />
         <SummaryTile
           label="Sisa Kasbon"
           amount={state.totals.balance}
           color={colors.statusRejected}
+          stacked={stacked}
         />
       </View>
       {state.pending ? <PendingNotice pending={state.pending} /> : <KasbonForm model={model} />}
@@ -99,21 +125,38 @@ function PengajuanTab({ model }: { model: KasbonScreenModel }) {
   );
 }
 
-function SummaryTile({ label, amount, color }: { label: string; amount: number; color: string }) {
+function SummaryTile({
+  label,
+  amount,
+  color,
+  stacked,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  stacked: boolean;
+}) {
   const text = rupiah(amount);
   return (
     <View
-      style={styles.tile}
+      style={stacked ? styles.tileRow : styles.tile}
       accessible
       accessibilityLabel={`${label} ${text}`}
       testID={`kasbon-tile-${label}`}
     >
+      {stacked && (
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
       <Text style={[styles.tileAmount, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-      <Text style={styles.tileLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      {!stacked && (
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
     </View>
   );
 }
@@ -266,7 +309,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  tileAmount: { fontFamily: FONT_BOLD, fontSize: 14, maxWidth: '100%' },
+  tilesStacked: { gap: 8 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+  },
+  tileAmount: { fontFamily: FONT_BOLD, fontSize: 14, maxWidth: '100%', flexShrink: 1 },
   tileLabel: { color: colors.textSecondary, fontSize: 11 },
   pendingBox: {
     padding: 14,

@@ -344,7 +344,7 @@ describe('overtime history', () => {
       badgeColor(3, 'Diproses'),
     ]).toEqual([
       // The green as drawn on its pale badge: darkened in its hue to read at 4.5:1.
-      '#2B776B',
+      '#2A766A',
       colors.statusRejected,
       colors.statusPendingBlue,
       colors.statusPendingBlue,
