@@ -33,8 +33,9 @@ const monthTitle = (month: number, year: number) => `${MONTHS[month - 1]} ${year
 
 /** Until the grid of that month is on screen. */
 async function showsMonth(page: Page, month: number, year: number): Promise<void> {
+  // A named group, so that a screen reader announces the month on entering it.
   await page
-    .locator(`[data-testid="calendar-grid"][aria-label="Kalender ${monthTitle(month, year)}"]`)
+    .getByRole('group', { name: `Kalender ${monthTitle(month, year)}`, exact: true })
     .waitFor({ timeout: 15_000 });
   await page.getByText(`Daftar Libur ${monthTitle(month, year)}`).waitFor();
 }

@@ -48,7 +48,7 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 /** The browser's "Muat ulang" pill sits left of the bell at the header's right end. */
 const BELL_CLEARANCE = 74;
 /** Room the title leaves beside the bell for that pill, so that a narrow screen wraps the title. */
-const WEB_PILL_ROOM = 112;
+const WEB_PILL_ROOM = 124;
 /** The bottom bar's height before it has been measured (one line of labels). */
 const BOTTOM_NAV_GUESS = 72;
 
