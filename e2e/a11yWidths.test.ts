@@ -109,9 +109,16 @@ describe.each([
     const pill = await page.getByRole('button', { name: 'Muat ulang', exact: true }).boundingBox();
     const title = await page.getByText('Kelora Karyawan', { exact: true }).boundingBox();
     expect(pill && title && overlap(pill, title)).toBe(false);
-    await checkIn.scrollIntoViewIfNeeded();
+    // Scrolled up from the window's foot, it clears the bottom bar.
     expect(
       await checkIn.evaluate((el) => {
+        el.scrollIntoView({ block: 'end' });
+        let scroller = el.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        // From the window's foot, 200 px further (past any bar) as far as the page lets it.
+        if (scroller) scroller.scrollTop += 200;
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit !== null && el.contains(hit);

@@ -24,7 +24,7 @@ type Undecided = { target: string; reason: string };
  * under each text's own lines compared with its colour (its alpha and its ancestors' opacity
  * blended in). A text counts by the pixel behind it that gives the least contrast, leaving out
  * the faintest 2 % (the anti-aliased rim of a rounded box). While a modal dialog is open, only
- * the texts inside one are judged.
+ * the texts inside one are judged; a text covered by another layer is not judged.
  */
 export async function measureContrast(
   page: Page,
@@ -120,6 +120,14 @@ export async function measureContrast(
             const inside = (r: DOMRect) =>
               r.left >= 0 && r.top >= 0 && r.right <= image.width && r.bottom <= image.height;
             if (lines.length === 0 || !lines.every(inside)) return;
+            // A text another layer lies over (a floating bottom bar) is not seen: it is judged
+            // where the user scrolls it to.
+            const first = lines[0] as DOMRect;
+            const hit = document.elementFromPoint(
+              first.left + first.width / 2,
+              first.top + first.height / 2,
+            );
+            if (hit && !hit.contains(el) && !el.contains(hit)) return;
             const ratios: number[] = [];
             lines.forEach((r) => {
               const x = Math.floor(r.left);

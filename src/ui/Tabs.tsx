@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -86,7 +86,12 @@ function TabScene({ shown, children }: { shown: boolean; children: ReactNode }) 
 
 /** A tab bar over swipeable pages, in the theme's colours. */
 export function Tabs({ routes, index, onIndexChange, renderScene, scrollable, testID }: TabsProps) {
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  // A browser draws the app in a column narrower than a wide window: the pages take the width
+  // the tabs are given, measured before they are drawn, not the window's.
+  const [width, setWidth] = useState<number | undefined>(
+    Platform.OS === 'web' ? undefined : windowWidth,
+  );
   const navigationState = useMemo<NavigationState<Route>>(
     () => ({ index, routes: routes.map((r) => ({ key: r.key, title: r.title })) }),
     [index, routes],
@@ -114,16 +119,20 @@ export function Tabs({ routes, index, onIndexChange, renderScene, scrollable, te
     [scrollable],
   );
   return (
-    <TabView
-      testID={testID}
-      navigationState={navigationState}
-      onIndexChange={onIndexChange}
-      renderScene={scene}
-      renderTabBar={tabBar}
-      initialLayout={{ width }}
-      lazy={false}
-      commonOptions={commonOptions}
-    />
+    <View style={styles.scene} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {width !== undefined && (
+        <TabView
+          testID={testID}
+          navigationState={navigationState}
+          onIndexChange={onIndexChange}
+          renderScene={scene}
+          renderTabBar={tabBar}
+          initialLayout={{ width }}
+          lazy={false}
+          commonOptions={commonOptions}
+        />
+      )}
+    </View>
   );
 }
 
