@@ -120,14 +120,18 @@ export async function measureContrast(
             const inside = (r: DOMRect) =>
               r.left >= 0 && r.top >= 0 && r.right <= image.width && r.bottom <= image.height;
             if (lines.length === 0 || !lines.every(inside)) return;
-            // A text another layer lies over (a floating bottom bar) is not seen: it is judged
-            // where the user scrolls it to.
-            const first = lines[0] as DOMRect;
-            const hit = document.elementFromPoint(
-              first.left + first.width / 2,
-              first.top + first.height / 2,
+            // A text another layer lies over, even in part (a floating bottom bar), is not seen
+            // whole: it is judged where the user scrolls it to.
+            const covered = (x: number, y: number) => {
+              const hit = document.elementFromPoint(x, y);
+              return hit !== null && !hit.contains(el) && !el.contains(hit);
+            };
+            const hidden = lines.some((r) =>
+              [0.1, 0.5, 0.9].some((fx) =>
+                [0.15, 0.85].some((fy) => covered(r.left + r.width * fx, r.top + r.height * fy)),
+              ),
             );
-            if (hit && !hit.contains(el) && !el.contains(hit)) return;
+            if (hidden) return;
             const ratios: number[] = [];
             lines.forEach((r) => {
               const x = Math.floor(r.left);
