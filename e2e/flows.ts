@@ -177,18 +177,6 @@ export async function clockInFromCard(page: Page): Promise<void> {
   await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
 }
 
-/** The serious and critical accessibility findings on the page as it stands (axe-core). */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
-  type Violation = { id: string; impact?: string; nodes: { target: unknown[] }[] };
-  const violations: Violation[] = await page.evaluate(
-    'axe.run().then((r) => JSON.parse(JSON.stringify(r.violations)))',
-  );
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
-}
-
 /**
  * The axe-core rules that the last element matching `selector` breaks, as "rule: element" lines;
  * empty when it passes. The "region" rule is left out: a dialog's content is not a landmark.
