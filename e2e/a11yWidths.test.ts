@@ -3,7 +3,7 @@
 // the middle.
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, settled } from './axe';
 import { acceptTerms, openFromLainnya, pinClocks, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 import { overflows } from './overflow';
@@ -93,7 +93,9 @@ describe.each([
   });
   it('the later screens and their sheets, tabs and pickers fit too, and pass axe', async () => {
     const { page, server } = j;
+    // Judged at rest: a tab's page slides in before it stands in the column.
     const check = async (screen: string) => {
+      await settled(page);
       expect({ screen, overflows: await overflows(page) }).toEqual({ screen, overflows: [] });
       await expectAccessible(page, screen);
     };

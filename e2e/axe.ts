@@ -203,7 +203,7 @@ async function runAxe(page: Page): Promise<{ violations: AxeRule[]; incomplete: 
  * or cross-fades (a tab's title, a sheet opening) has come to rest. A page that never rests (a
  * spinner) is judged as it is after two seconds.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
