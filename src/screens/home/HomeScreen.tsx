@@ -49,8 +49,6 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 const BELL_CLEARANCE = 74;
 /** Room the title leaves beside the bell for that pill, so that a narrow screen wraps the title. */
 const WEB_PILL_ROOM = 124;
-/** The bottom bar's height before it has been measured (one line of labels). */
-const BOTTOM_NAV_GUESS = 72;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 
@@ -104,8 +102,6 @@ export function HomeScreen() {
   const [shiftName, setShiftName] = useState('');
   const [stats, setStats] = useState<Stats>({ kehadiran: 0, izinCuti: 0, lateText: '-' });
   const [statsLoading, setStatsLoading] = useState(true);
-  // The scroll's end clears the floating bottom bar however tall its labels make it.
-  const [navHeight, setNavHeight] = useState(BOTTOM_NAV_GUESS);
 
   const loadProfile = async () => {
     try {
@@ -285,10 +281,7 @@ export function HomeScreen() {
       <RefreshableScrollView
         onRefresh={onRefresh}
         webButtonRight={BELL_CLEARANCE}
-        contentContainerStyle={[
-          styles.scrollContent,
-          { paddingBottom: navHeight + 12 + 36 + insets.bottom },
-        ]}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: 120 + insets.bottom }]}
       >
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.titleRow}>
@@ -350,10 +343,7 @@ export function HomeScreen() {
         </View>
       </RefreshableScrollView>
 
-      <View
-        style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}
-        onLayout={(e) => setNavHeight(Math.ceil(e.nativeEvent.layout.height))}
-      >
+      <View style={[styles.bottomNav, { bottom: 12 + insets.bottom }]}>
         <NavItem icon="home" label="Home" color={BRAND_BLUE} active />
         <NavItem
           icon="calendar-month"
