@@ -3,8 +3,8 @@
 // the middle.
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
-import { acceptTerms, pinClocks, seen, signIn } from './flows';
+import { expectAccessible, settled } from './axe';
+import { acceptTerms, openFromLainnya, pinClocks, seen, signIn, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 import { overflows } from './overflow';
 
@@ -15,9 +15,22 @@ async function columnOf(page: Page): Promise<{ left: number; width: number; wind
   });
 }
 
+/** The two boxes share some area. */
+function overlap(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** A word no line can hold, as a reverse-geocoded address or a note from the office can carry. */
+const LONG_WORD = 'Jl.'.padEnd(272, 'x');
+
 describe.each([
   ['a 320 px phone', { width: 320, height: 640 }],
   ['a 1280 px desktop window', { width: 1280, height: 800 }],
+  // 130 % zoom in a 412 x 860 phone's browser: the page lays out in 317 x 662 CSS pixels.
+  ['a 412 px phone at 130 % zoom', { width: 317, height: 662 }],
 ])('the main screens on %s', (_name, viewport) => {
   let j: Journey;
   beforeEach(async () => {
@@ -77,5 +90,99 @@ describe.each([
     } else {
       expect(column.width).toBe(viewport.width);
     }
+  });
+  it('the later screens and their sheets, tabs and pickers fit too, and pass axe', async () => {
+    const { page, server } = j;
+    // Judged at rest: a tab's page slides in before it stands in the column.
+    const check = async (screen: string) => {
+      await settled(page);
+      expect({ screen, overflows: await overflows(page) }).toEqual({ screen, overflows: [] });
+      await expectAccessible(page, screen);
+    };
+    await server.dev('notifications', { username: 'budi', title: 'Alamat', message: LONG_WORD });
+    await signInFresh(page);
+    await seen(page, 'Budi Santoso');
+    const checkIn = page
+      .getByTestId('clock-box-checkin')
+      .getByRole('button', { name: 'Absen Masuk', exact: true });
+    await checkIn.waitFor();
+
+    // The reload pill beside the title, and the clock card's button clear of the bottom bar.
+    const pill = await page.getByRole('button', { name: 'Muat ulang', exact: true }).boundingBox();
+    const title = await page.getByText('Kelora Karyawan', { exact: true }).boundingBox();
+    expect(pill && title && overlap(pill, title)).toBe(false);
+    // Scrolled up from the window's foot, it clears the bottom bar.
+    expect(
+      await checkIn.evaluate((el) => {
+        el.scrollIntoView({ block: 'end' });
+        let scroller = el.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        // From the window's foot, 200 px further (past any bar) as far as the page lets it.
+        if (scroller) scroller.scrollTop += 200;
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+    ).toBe(true);
+
+    await page.getByTestId('notification-bell').click();
+    await seen(page, 'Alamat');
+    await check('notification centre with a long word');
+    await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+    await page.getByTestId('calendar-grid').waitFor();
+    await check('calendar');
+    await page.locator('[data-testid^="calendar-cell-"]').first().click();
+    await page.getByRole('dialog').getByTestId('day-detail').waitFor();
+    await check('day sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('day-detail').waitFor({ state: 'detached' });
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Izin', exact: true }).click();
+    await seen(page, 'Izin & Cuti');
+    await check('izin form');
+    await page.getByRole('tab', { name: 'Riwayat', exact: true }).click();
+    await page.locator('[data-testid^="izin-card-"]').first().waitFor();
+    await check('izin history');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Lembur', exact: true }).click();
+    await page.getByText(/^Durasi: /).waitFor();
+    await check('lembur form');
+    await page.goBack();
+
+    await openFromLainnya(page, 'Kasbon');
+    const tiles = page.getByTestId('kasbon-tiles');
+    await tiles.getByText(/^Rp /).first().waitFor();
+    await check('kasbon');
+    // Every total reads whole: none is cut short with an ellipsis.
+    expect(
+      await tiles.evaluate((el) =>
+        Array.from(el.querySelectorAll('[dir="auto"]'))
+          .filter((t) => t.scrollWidth > t.clientWidth + 1)
+          .map((t) => t.textContent),
+      ),
+    ).toEqual([]);
+    await page.getByRole('tab', { name: 'Riwayat Pengajuan', exact: true }).click();
+    await page.getByTestId('kasbon-request').first().waitFor();
+    await check('kasbon history');
+    await page.goBack();
+
+    await openFromLainnya(page, 'Tukar Off');
+    await page
+      .locator('[data-testid^="dayoff-card-"]')
+      .first()
+      .or(page.getByText('Belum ada hari libur yang kamu masuk kerja.', { exact: true }))
+      .waitFor();
+    await check('day-off swap');
+    await page.goBack();
+
+    await openFromLainnya(page, 'ID Card');
+    await page.getByTestId('id-card-loading').waitFor({ state: 'detached' });
+    await check('ID card');
   });
 });

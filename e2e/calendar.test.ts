@@ -3,8 +3,8 @@
 // month switch costs on the phone's side.
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import {
-  accessibilityFindings,
   clockInFromCard,
   framesPainted,
   median,
@@ -33,8 +33,9 @@ const monthTitle = (month: number, year: number) => `${MONTHS[month - 1]} ${year
 
 /** Until the grid of that month is on screen. */
 async function showsMonth(page: Page, month: number, year: number): Promise<void> {
+  // A named group, so that a screen reader announces the month on entering it.
   await page
-    .locator(`[data-testid="calendar-grid"][aria-label="Kalender ${monthTitle(month, year)}"]`)
+    .getByRole('group', { name: `Kalender ${monthTitle(month, year)}`, exact: true })
     .waitFor({ timeout: 15_000 });
   await page.getByText(`Daftar Libur ${monthTitle(month, year)}`).waitFor();
 }
@@ -74,7 +75,7 @@ describe('the attendance calendar', () => {
     await showsMonth(page, month, year);
     const cell = page.getByTestId(`calendar-cell-${today}`);
     expect(await cell.getAttribute('aria-label')).toMatch(/hari ini$/);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await expectAccessible(page, 'calendar');
 
     // The day sheet: the photo with a plain request, the place resolved once.
     const photoRequest = page.waitForRequest((r) => r.url().includes('/photos/'));
@@ -95,6 +96,7 @@ describe('the attendance calendar', () => {
       `${place}, buka di peta`,
     );
     expect(await page.getByTestId('evidence-keluar').count()).toBe(0);
+    await expectAccessible(page, 'day sheet');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
 
@@ -113,6 +115,78 @@ describe('the attendance calendar', () => {
     await page.getByRole('button', { name: 'Today', exact: true }).click();
     await showsMonth(page, month, year);
     await page.getByTestId(`calendar-cell-${today}`).waitFor();
+  });
+
+  it('drags the day sheet with a mouse, keeps the focus inside it, and Back closes it', async () => {
+    j = await openJourney();
+    const { page } = j;
+    const clock = await pinClocks(j, '10:00:00');
+    await signInPastDayOffNotice(page);
+    await openCalendar(page);
+    const [year, month] = clock.local_date.split('-').map(Number) as [number, number];
+    await showsMonth(page, month, year);
+    const cellId = `calendar-cell-${clock.local_date}`;
+    const cell = page.getByTestId(cellId);
+    const dialog = page.getByRole('dialog', { name: clock.local_date, exact: true });
+
+    await cell.click();
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    const focusInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press(i % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+
+    // The grip, dragged with the mouse's main button: up to the top stop, down to the lowest,
+    // down again to close. The window is 860 high: stops at 301, 602 and 817.
+    const panel = page.getByTestId('day-sheet-panel');
+    const settlesAt = (height: number) =>
+      page.waitForFunction(
+        (h) =>
+          Math.round(
+            document.querySelector('[data-testid="day-sheet-panel"]')?.getBoundingClientRect()
+              .height ?? -1,
+          ) === h,
+        height,
+      );
+    await settlesAt(602);
+    const drag = async (by: number) => {
+      const grip = await page.getByTestId('day-sheet-handle').boundingBox();
+      if (!grip) throw new Error('no grip');
+      const x = grip.x + grip.width / 2;
+      const y = grip.y + grip.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + by, { steps: 12 });
+      // Held still before the release, so that it carries no flick.
+      await framesPainted(page, 10);
+      await page.mouse.move(x, y + by, { steps: 1 });
+      await page.mouse.up();
+    };
+    await drag(-250);
+    await settlesAt(817);
+    await drag(420);
+    await settlesAt(301);
+    expect(await page.evaluate(() => String(window.getSelection() ?? ''))).toBe('');
+    await drag(260);
+    await panel.waitFor({ state: 'detached' });
+    // The focus is back on the day that opened it.
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      cellId,
+    );
+
+    // Back closes the sheet and stays on the calendar.
+    await cell.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await showsMonth(page, month, year);
+    await framesPainted(page, 4);
+    expect(await page.getByTestId('calendar-grid').count()).toBe(1);
   });
 
   it('measures a month switch: from the tap to the new grid drawn, less the server time', async () => {

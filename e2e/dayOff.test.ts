@@ -3,13 +3,9 @@
 // card then shows it.
 import { openExisting } from '../devserver/core/db';
 
-import {
-  accessibilityFindings,
-  clockInFromCard,
-  openFromLainnya,
-  pinClocks,
-  signInPastDayOffNotice,
-} from './flows';
+import { expectAccessible } from './axe';
+
+import { clockInFromCard, openFromLainnya, pinClocks, signInPastDayOffNotice } from './flows';
 import { openJourney, type Journey } from './harness';
 
 function addDays(date: string, days: number): string {
@@ -46,12 +42,13 @@ describe('the day-off swap', () => {
     await card.getByText('Menunggu', { exact: true }).waitFor();
     await card.getByText('Masuk kerja pada hari libur (jadwal off)').waitFor();
     expect(await card.getByText(/^Usulanmu: /).count()).toBe(0);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await expectAccessible(page, 'day-off list');
 
     await card.getByRole('button', { name: 'Usulkan Tanggal Pengganti', exact: true }).click();
     const send = page.getByRole('button', { name: 'Kirim', exact: true });
     await send.waitFor();
     expect(await send.isDisabled()).toBe(true);
+    await expectAccessible(page, 'proposal dialog');
     await page.getByRole('button', { name: 'Pilih tanggal pengganti', exact: true }).click();
     // The next day when the picker shows it in this month, else the worked day itself (allowed).
     const tomorrow = addDays(restDay, 1);
@@ -72,6 +69,7 @@ describe('the day-off swap', () => {
       .getByText(`Usulanmu: ${chosen} — menunggu keputusan admin.`, { exact: true })
       .waitFor({ timeout: 15_000 });
     await card.getByRole('button', { name: 'Ubah Usulan Tanggal', exact: true }).waitFor();
+    await expectAccessible(page, 'day-off list with the proposal');
     const db = openExisting(server.dbPath, { readOnly: true });
     const row = db
       .prepare(

@@ -241,18 +241,6 @@ export async function clockInFromCard(page: Page): Promise<void> {
   await page.getByText(/^Status: /).waitFor({ state: 'hidden', timeout: 8_000 });
 }
 
-/** The serious and critical accessibility findings on the page as it stands (axe-core). */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
-  type Violation = { id: string; impact?: string; nodes: { target: unknown[] }[] };
-  const violations: Violation[] = await page.evaluate(
-    'axe.run().then((r) => JSON.parse(JSON.stringify(r.violations)))',
-  );
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
-}
-
 /**
  * The axe-core rules that the last element matching `selector` breaks, as "rule: element" lines;
  * empty when it passes. The "region" rule is left out: a dialog's content is not a landmark.
@@ -278,4 +266,27 @@ export async function accessibilityViolations(page: Page, selector: string): Pro
         result.violations.flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' '))),
       );
   }, selector);
+}
+
+/**
+ * Presses Tab `presses` times from the top of the page and answers every stop that lies where the
+ * user cannot see it: inside an element hidden from screen readers or made inert (a tab page not
+ * shown), or with no box. Empty when every stop is visible.
+ */
+export async function focusStaysInView(page: Page, presses: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const hidden: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const box = el.getBoundingClientRect();
+      const unseen =
+        el.closest('[aria-hidden="true"], [inert]') !== null || box.width === 0 || box.height === 0;
+      return unseen ? (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName) : null;
+    });
+    if (stop !== null) hidden.push(stop.slice(0, 60));
+  }
+  return hidden;
 }

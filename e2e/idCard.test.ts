@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { openFromLainnya, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
@@ -37,6 +38,8 @@ describe('the ID card', () => {
     expect(box?.width).toBeCloseTo(348, 0);
     expect(box?.height).toBeCloseTo(Math.round((348 * 85.6) / 53.98), 0);
     await frame.getByText('Budi Santoso').waitFor();
+    expect(await element.getAttribute('title')).toBe('Kartu identitas karyawan');
+    await expectAccessible(page, 'ID card');
     // The card's own trailing script would have added this marker.
     expect(await frame.locator('#id-card-script-ran').count()).toBe(0);
   });

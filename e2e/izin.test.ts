@@ -6,12 +6,14 @@ import path from 'node:path';
 import { openExisting } from '../devserver/core/db';
 import type { Locator, Page } from 'playwright-core';
 
-import { seen, signInFresh, type ClockState } from './flows';
+import { expectAccessible } from './axe';
+import { focusStaysInView, seen, signInFresh, type ClockState } from './flows';
 import { openJourney, ROOT, type Journey } from './harness';
 
 const LETTER = path.join(ROOT, 'e2e', 'fixtures', 'surat-dokter.pdf');
-const AMBER = 'rgb(184, 134, 11)';
-const GREEN = 'rgb(45, 125, 112)';
+// The status amber and green, darkened in their hue to read at 4.5:1 on their pale pills.
+const AMBER = 'rgb(140, 101, 8)';
+const GREEN = 'rgb(42, 118, 106)';
 
 function addDays(date: string, days: number): string {
   const d = new Date(`${date}T00:00:00Z`);
@@ -27,10 +29,23 @@ async function serverToday(j: Journey): Promise<string> {
 }
 
 /** Opens the date field's picker and chooses `date` (YYYY-MM-DD) in its calendar. */
-async function pickDate(page: Page, field: string, date: string): Promise<void> {
+async function pickDate(
+  page: Page,
+  field: string,
+  date: string,
+  check?: 'check the picker',
+): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${field}: `) }).click();
   // The picker's code may still be on its way on the first opening.
   await page.getByTestId('react-native-paper-dates-save').waitFor();
+  if (check) {
+    // The picker is a dialog named after its title, and its field after its label.
+    const picker = page.getByRole('dialog', { name: 'Pilih tanggal', exact: true });
+    await picker.waitFor();
+    expect(await picker.locator('input').getAttribute('aria-label')).toBe(
+      'Pilih tanggal (DD/MM/YYYY)',
+    );
+  }
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   // The calendar names its days by year, month from 0, and day.
   const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
@@ -75,22 +90,6 @@ function izinRows(j: Journey) {
   }
 }
 
-/**
- * Serious and critical accessibility faults that axe-core finds inside the element with the test
- * id. The browser's reload pill is the shared list's own and is checked with it.
- */
-async function axeFaults(page: Page, testId: string): Promise<string[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
-    await page.addScriptTag({ path: require.resolve('axe-core') });
-  }
-  // A string: the function runs in the page, untouched by the test's transpiler.
-  return page.evaluate(`axe
-    .run({ include: [['[data-testid="${testId}"]']], exclude: [['[data-testid="refresh-button"]']] }, { resultTypes: ['violations'] })
-    .then((r) => r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ': ' + v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')))`);
-}
-
 async function openIzin(page: Page): Promise<void> {
   await signInFresh(page);
   await seen(page, 'Budi Santoso');
@@ -112,9 +111,9 @@ describe('leave and permission requests', () => {
     const today = await serverToday(j);
     const from = addDays(today, 1);
     await openIzin(page);
-    expect(await axeFaults(page, 'izin-form')).toEqual([]);
+    await expectAccessible(page, 'izin form');
 
-    await pickDate(page, 'Tanggal Mulai', from);
+    await pickDate(page, 'Tanggal Mulai', from, 'check the picker');
     await pickDate(page, 'Tanggal Selesai', addDays(today, 3));
     await seen(page, 'Permintaan');
     await seen(page, '3 Hari');
@@ -125,7 +124,7 @@ describe('leave and permission requests', () => {
     const sent = card(page, 'Cuti Tahunan', `${from}  →  ${addDays(today, 3)}`);
     await sent.waitFor();
     expect(await colorOf(sent.getByText('Pending', { exact: true }))).toBe(AMBER);
-    expect(await axeFaults(page, 'izin-history')).toEqual([]);
+    await expectAccessible(page, 'izin history');
     await sent.getByRole('button', { name: /^Ubah pengajuan/ }).click();
 
     await seen(page, 'Mengubah pengajuan yang masih Pending.');
@@ -151,10 +150,15 @@ describe('leave and permission requests', () => {
     expect(izinRows(j).filter((r) => r.jenis_izin === 'Sakit')).toHaveLength(0);
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^Surat Keterangan Dokter: / }).click();
+    await page
+      .getByRole('button', {
+        name: 'Surat Keterangan Dokter: Pilih file (JPG/PNG/PDF)',
+        exact: true,
+      })
+      .click();
     await (await chooser).setFiles(LETTER);
     await seen(page, 'surat-dokter.pdf');
-    expect(await axeFaults(page, 'izin-form')).toEqual([]);
+    await expectAccessible(page, 'izin form with its letter');
     await page.getByRole('button', { name: 'Ajukan Izin', exact: true }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
     await card(page, 'Izin Sakit', today).waitFor();
@@ -164,6 +168,29 @@ describe('leave and permission requests', () => {
     const stored = await fetch(`${j.server.url}/files/requests/izin/${sick!.bukti_file}`);
     expect(stored.status).toBe(200);
     expect(Buffer.from(await stored.arrayBuffer()).equals(fs.readFileSync(LETTER))).toBe(true);
+  });
+
+  it('the keyboard reaches only what is shown, and Space chooses a kind as Enter does', async () => {
+    const { page } = j;
+    await openIzin(page);
+    // The history behind its tab holds a pencil of a pending request: Tab must not reach it.
+    expect(await focusStaysInView(page, 40)).toEqual([]);
+    for (const [key, kind] of [
+      [' ', 'Izin Sakit'],
+      ['Enter', 'Cuti Tahunan'],
+      [' ', 'Tukar Shift'],
+    ] as const) {
+      const tile = page.getByRole('radio', { name: kind, exact: true });
+      await tile.focus();
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.waitForFunction(
+        (name) =>
+          document
+            .querySelector(`[role="radio"][aria-label="${name}"]`)
+            ?.getAttribute('aria-checked') === 'true',
+        kind,
+      );
+    }
   });
 
   it('a shift swap leaves out the shift held that day and lists both shifts', async () => {
@@ -187,8 +214,9 @@ describe('leave and permission requests', () => {
     expect(
       await page.getByRole('menuitem', { name: 'Pagi (08:00-17:00)', exact: true }).count(),
     ).toBe(0);
+    await expectAccessible(page, 'shift menu');
     await page.getByRole('menuitem', { name: 'Siang (13:00-21:00)', exact: true }).click();
-    expect(await axeFaults(page, 'izin-form')).toEqual([]);
+    await expectAccessible(page, 'shift swap form');
     await page.getByRole('button', { name: 'Ajukan Tukar Shift', exact: true }).click();
     await seen(page, 'Pengajuan berhasil dikirim.');
 

@@ -1,6 +1,7 @@
 import { openExisting } from '../devserver/core/db';
 
-import { openFromLainnya, seen, signInFresh } from './flows';
+import { expectAccessible } from './axe';
+import { focusStaysInView, openFromLainnya, seen, signInFresh } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('a cash advance', () => {
@@ -18,6 +19,10 @@ describe('a cash advance', () => {
     await signInFresh(page, 'sari');
     await page.getByText('Sari Dewi').first().waitFor();
     await openFromLainnya(page, 'Kasbon');
+    await page.getByLabel('Nominal Kasbon').waitFor();
+    await expectAccessible(page, 'kasbon form');
+    // Every tab has its reload; only the shown one's is reached.
+    expect(await focusStaysInView(page, 30)).toEqual([]);
 
     // Typed the Indonesian way, the amount shows under the field as it will be sent.
     const preview = page.getByTestId('kasbon-amount-preview');
@@ -33,6 +38,7 @@ describe('a cash advance', () => {
     await seen(page, 'Pengajuan kasbon berhasil dikirim.');
     await seen(page, 'Pengajuan Anda sedang menunggu persetujuan');
     await seen(page, 'Rp 1.500.000 — Biaya berobat');
+    await expectAccessible(page, 'kasbon waiting');
     expect(await page.getByLabel('Nominal Kasbon').count()).toBe(0);
 
     // The back office decides it: the answers carry no identifier, the database does.
@@ -66,5 +72,8 @@ describe('a cash advance', () => {
     await newest.getByText('Disetujui').waitFor();
     await newest.getByText('Biaya berobat').waitFor();
     await newest.getByText('Catatan admin: Dipotong 3x gaji.').waitFor();
+    await expectAccessible(page, 'kasbon history');
+    await page.getByRole('tab', { name: 'Riwayat Potongan', exact: true }).click();
+    await expectAccessible(page, 'kasbon deductions');
   });
 });

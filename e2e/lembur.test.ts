@@ -2,6 +2,7 @@
 // camera's clip), the times and their duration, the blank purpose refused, the request arriving
 // with its photo and position, and the history showing it.
 import { openExisting } from '../devserver/core/db';
+import { expectAccessible } from './axe';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
@@ -73,6 +74,7 @@ describe('overtime request', () => {
         .locator('video')
         .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused),
     ).toBe(true);
+    await expectAccessible(page, 'lembur form');
 
     await pickTime(page, 'Jam Mulai', '22', '00');
     await page.getByRole('button', { name: 'Jam Selesai: 23:00', exact: true }).waitFor();
@@ -85,6 +87,7 @@ describe('overtime request', () => {
     await page.getByRole('button', { name: 'Ajukan Lembur', exact: true }).click();
     await page.getByText('Keterangan/tujuan lembur wajib diisi.').waitFor();
     expect(submits).toHaveLength(0);
+    await expectAccessible(page, 'lembur form with its error');
 
     await purpose.fill('  Rekap stok akhir tahun  ');
     const answered = page.waitForResponse((r) => r.url().includes('/api/mobile/lembur-submit'));
@@ -115,6 +118,7 @@ describe('overtime request', () => {
       await page.getByRole('tab', { name: 'Riwayat', exact: true }).getAttribute('aria-selected'),
     ).toBe('true');
     expect(await purpose.inputValue()).toBe('');
+    await expectAccessible(page, 'lembur history');
 
     const db = openExisting(server.dbPath, { readOnly: true });
     try {

@@ -1,58 +1,102 @@
-import { useEffect, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { use, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
+  type PointerEvent as ViewPointerEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { backNavigation } from '@/platform/backNavigation';
+import { holdBackEntry } from '@/ui/OverlayHost';
 import { radii, theme } from '@/ui/theme';
+import { useDialogFocus } from '@/ui/useDialogFocus';
 import type { DraggableSheetProps } from './DraggableSheet';
 import { SHEET_INITIAL_INDEX, SHEET_SNAP_FRACTIONS, settleSheet } from './sheetSnaps';
 
 export type { DraggableSheetProps } from './DraggableSheet';
 
 const MOVE_MS = 220;
+/** The stretch of a drag its speed at release is taken over. */
+const SPEED_WINDOW_MS = 80;
 
 /**
- * The browser's sheet: the same snap heights as on the phone, dragged by its top bar (the
- * content below scrolls), closed by a drag down, a tap on the dimmed page or Escape.
+ * The browser's sheet: the same snap heights as on the phone, dragged by its top bar with a
+ * mouse, a finger or a pen (the content below scrolls), closed by a drag down, a tap on the
+ * dimmed page, Escape or the browser's Back. It is a modal dialog named after its heading.
  */
 export function DraggableSheet({ visible, onClose, children, testID }: DraggableSheetProps) {
+  // Read here: the portal draws the sheet where the page's context does not reach.
+  const shown = usePageShown();
   if (!visible) return null;
   return (
     <Portal>
-      <WebSheet onClose={onClose} testID={testID}>
+      <WebSheet onClose={onClose} testID={testID} shown={shown}>
         {children}
       </WebSheet>
     </Portal>
   );
 }
 
+/** Whether the page the caller sits in is the one on top (true outside a page stack). */
+function usePageShown(): boolean {
+  const navigation = use(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
 type Settings = {
   readonly snaps: readonly number[];
   readonly onClose: () => void;
-  readonly setClosing: (closing: boolean) => void;
+  /** The sheet has started to close: it gives up focus and its history entry at once. */
+  readonly onClosing: () => void;
 };
+
+/** The DOM side of a pointer event: react-native-web hands the browser's own event through. */
+type DomPointer = {
+  readonly pointerId: number;
+  readonly pointerType: string;
+  readonly button: number;
+  readonly clientY: number;
+  readonly timeStamp: number;
+};
+
+type Sample = { readonly y: number; readonly t: number };
 
 /** The sheet's height and its drag handling, made once per sheet. */
 function createSheetMotion() {
   const height = new Animated.Value(0);
   let current = 0;
-  let dragStart = 0;
-  let settings: Settings = { snaps: [], onClose: () => undefined, setClosing: () => undefined };
+  let closing = false;
+  let drag: { pointer: number; startY: number; startHeight: number; samples: Sample[] } | null =
+    null;
+  let settings: Settings = { snaps: [], onClose: () => undefined, onClosing: () => undefined };
   height.addListener(({ value }) => {
     current = value;
   });
 
   function moveTo(index: number): void {
-    const { snaps, onClose, setClosing } = settings;
-    if (index < 0) setClosing(true);
+    if (closing) return;
+    const { snaps, onClose, onClosing } = settings;
+    if (index < 0) {
+      closing = true;
+      onClosing();
+    }
     Animated.timing(height, {
       toValue: index < 0 ? 0 : (snaps[index] ?? 0),
       duration: MOVE_MS,
@@ -63,33 +107,72 @@ function createSheetMotion() {
     });
   }
 
-  const pan = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: () => {
+  /** Pixels per ms, positive downward, over the last stretch of the drag. */
+  function speed(samples: readonly Sample[]): number {
+    const last = samples.at(-1);
+    const first = samples.find((s) => last !== undefined && last.t - s.t <= SPEED_WINDOW_MS);
+    if (!last || !first || last.t === first.t) return 0;
+    return (last.y - first.y) / (last.t - first.t);
+  }
+
+  const dom = (event: ViewPointerEvent) => event.nativeEvent as unknown as DomPointer;
+
+  const handlers = {
+    onPointerDown(event: ViewPointerEvent) {
+      const e = dom(event);
+      if (closing || drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // No text selection, which would cancel the drag, and every move comes here.
+      event.preventDefault();
+      (event.currentTarget as unknown as Element).setPointerCapture(e.pointerId);
       height.stopAnimation();
-      dragStart = current;
+      drag = {
+        pointer: e.pointerId,
+        startY: e.clientY,
+        startHeight: current,
+        samples: [{ y: e.clientY, t: e.timeStamp }],
+      };
     },
-    onPanResponderMove: (_, g) => {
+    onPointerMove(event: ViewPointerEvent) {
+      const e = dom(event);
+      if (!drag || e.pointerId !== drag.pointer) return;
       const max = settings.snaps.at(-1) ?? 0;
-      height.setValue(Math.max(0, Math.min(max, dragStart - g.dy)));
+      height.setValue(Math.max(0, Math.min(max, drag.startHeight - (e.clientY - drag.startY))));
+      drag.samples.push({ y: e.clientY, t: e.timeStamp });
+      if (drag.samples.length > 20) drag.samples.shift();
     },
-    // Upward is positive for the sheet, downward for the gesture.
-    onPanResponderRelease: (_, g) => moveTo(settleSheet(current, -g.vy, settings.snaps)),
-    onPanResponderTerminate: () => moveTo(settleSheet(current, 0, settings.snaps)),
-  });
+    onPointerUp(event: ViewPointerEvent) {
+      const e = dom(event);
+      if (!drag || e.pointerId !== drag.pointer) return;
+      drag.samples.push({ y: e.clientY, t: e.timeStamp });
+      // Upward is positive for the sheet, downward for the pointer.
+      const velocity = -speed(drag.samples);
+      drag = null;
+      moveTo(settleSheet(current, velocity, settings.snaps));
+    },
+    onPointerCancel(event: ViewPointerEvent) {
+      if (!drag || dom(event).pointerId !== drag.pointer) return;
+      drag = null;
+      moveTo(settleSheet(current, 0, settings.snaps));
+    },
+  };
 
   return {
     height,
-    pan,
+    handlers,
     moveTo,
+    isClosing: () => closing,
     configure(next: Settings): void {
       settings = next;
     },
   };
 }
 
-function WebSheet({ onClose, children, testID }: Omit<DraggableSheetProps, 'visible'>) {
+function WebSheet({
+  onClose,
+  children,
+  testID,
+  shown,
+}: Omit<DraggableSheetProps, 'visible'> & { shown: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const snaps = useMemo(
     () => SHEET_SNAP_FRACTIONS.map((f) => Math.round(f * screenHeight)),
@@ -97,29 +180,53 @@ function WebSheet({ onClose, children, testID }: Omit<DraggableSheetProps, 'visi
   );
   const [motion] = useState(createSheetMotion);
   const [closing, setClosing] = useState(false);
-  const { height, pan, moveTo } = motion;
+  const frame = useRef<View>(null);
+  const release = useRef<() => void>(() => undefined);
+  const shownNow = useRef(shown);
   useEffect(() => {
-    motion.configure({ snaps, onClose, setClosing });
-  }, [motion, snaps, onClose]);
+    shownNow.current = shown;
+  }, [shown]);
+  const { height, handlers, moveTo } = motion;
 
-  // Opens at the middle height.
   useEffect(() => {
-    motion.configure({ snaps, onClose, setClosing });
+    motion.configure({
+      snaps,
+      onClose,
+      onClosing: () => {
+        release.current();
+        setClosing(true);
+      },
+    });
+  });
+
+  // Opens at the middle height, with a history entry that the browser's Back takes to close it.
+  useEffect(() => {
+    release.current = holdBackEntry();
+    const back = backNavigation.addListener(() => {
+      // A page drawn over this one, or a sheet already on its way out, leaves Back to others.
+      if (!shownNow.current || motion.isClosing()) return false;
+      moveTo(-1);
+      return true;
+    });
     moveTo(SHEET_INITIAL_INDEX);
-    // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [motion]);
+    return () => {
+      back.remove();
+      release.current();
+    };
+  }, [motion, moveTo]);
 
   useEffect(() => {
-    if (typeof document === 'undefined') return undefined;
+    if (typeof document === 'undefined' || !shown) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
       event.preventDefault();
       moveTo(-1);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [moveTo]);
+  }, [moveTo, shown]);
+
+  useDialogFocus(frame, shown && !closing);
 
   const max = snaps.at(-1) ?? 1;
   const backdropOpacity = height.interpolate({
@@ -138,16 +245,22 @@ function WebSheet({ onClose, children, testID }: Omit<DraggableSheetProps, 'visi
           onPress={() => moveTo(-1)}
           accessibilityRole="button"
           accessibilityLabel="Tutup"
+          // The dialog's own controls are the ones Tab goes round; the dimmed page is for a tap.
+          tabIndex={-1}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
       </Animated.View>
       <Animated.View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        tabIndex={-1}
         style={[styles.sheet, { height, maxHeight: max }]}
         testID={testID ? `${testID}-panel` : undefined}
       >
         <View
-          {...pan.panHandlers}
-          style={styles.grip}
+          {...handlers}
+          style={[styles.grip, noPanning]}
           testID={testID ? `${testID}-handle` : undefined}
         >
           <View style={styles.handle} />
@@ -160,6 +273,9 @@ function WebSheet({ onClose, children, testID }: Omit<DraggableSheetProps, 'visi
   );
 }
 
+/** A finger on the grip drags the sheet, not the page (react-native-web passes it on). */
+const noPanning = { touchAction: 'none' } as ViewStyle;
+
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
@@ -171,9 +287,16 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface,
     borderTopLeftRadius: radii.sheet,
     borderTopRightRadius: radii.sheet,
+    // The frame takes focus only when it holds no control; no ring is drawn around the sheet.
+    outlineWidth: 0,
   },
-  // Tall enough to take hold of with a finger or a mouse.
-  grip: { paddingVertical: 10, alignItems: 'center', cursor: 'pointer' },
+  // Tall enough to take hold of with a finger or a mouse; no text is selected under a drag.
+  grip: {
+    paddingVertical: 10,
+    alignItems: 'center',
+    cursor: 'pointer',
+    userSelect: 'none',
+  },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: theme.colors.outlineVariant },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
 });

@@ -263,6 +263,8 @@ function onEscape(event: KeyboardEvent): void {
 }
 
 let stackDepth = 1;
+/** Layers drawn outside this host (the draggable sheet) that Back closes as it closes ours. */
+let heldEntries = 0;
 
 /**
  * A browser keeps one history entry per page above the first and per open dialog or sheet, so
@@ -270,9 +272,26 @@ let stackDepth = 1;
  */
 function followHistory(): void {
   const open = store.getSnapshot().overlays.filter((o) => !o.leaving).length;
-  backNavigation.followStack(stackDepth + open);
+  backNavigation.followStack(stackDepth + open + heldEntries);
 }
 store.subscribe(followHistory);
+
+/**
+ * Keeps a history entry for a layer of a page's own that a back listener closes, while it is
+ * shown; answers the function that gives it up (a second call does nothing). Give it up as soon
+ * as the layer starts closing, so that the Back that closed it is not undone.
+ */
+export function holdBackEntry(): () => void {
+  heldEntries += 1;
+  followHistory();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    heldEntries -= 1;
+    followHistory();
+  };
+}
 
 /** Called by the page stack on every change: the overlay on top may now be another. */
 export function overlaysFollowStack(depth: number): void {

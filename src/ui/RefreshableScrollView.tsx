@@ -126,7 +126,7 @@ function WebRefreshButton({
 }
 
 const styles = StyleSheet.create({
-  // A translucent dark blue, like the header's chips; white text stays readable on white pages.
+  // A dark blue, nearly opaque: its white text reads at 4.5:1 on white pages and on the header.
   webButton: {
     position: 'absolute',
     zIndex: 1,
@@ -136,12 +136,12 @@ const styles = StyleSheet.create({
     height: 30,
     paddingHorizontal: 10,
     borderRadius: 15,
-    backgroundColor: withAlpha(colors.gradient[0], 0.55),
+    backgroundColor: withAlpha(colors.gradient[0], 0.85),
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
   inlineRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   webButtonInline: { position: 'relative', right: 0 },
-  webButtonPressed: { backgroundColor: withAlpha(colors.gradient[0], 0.75) },
+  webButtonPressed: { backgroundColor: colors.gradient[0] },
   webButtonText: { fontFamily: FONT_MEDIUM, fontSize: 12, color: colors.onGradient },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { blend, readableOn } from '@/ui/contrast';
 import { FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 
 export type StatusBadgeProps = {
@@ -26,7 +27,10 @@ export function StatusBadge({ status, pendingTone = 'amber', style }: StatusBadg
         style,
       ]}
     >
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+      <Text
+        style={[styles.text, { color: readableOn(color, blend(color, 0.12, colors.white)) }]}
+        numberOfLines={1}
+      >
         {status}
       </Text>
     </View>

@@ -38,7 +38,7 @@ function Screen({ scrollable }: { scrollable?: boolean }) {
 /** The colours a tab's title is drawn in (the bar cross-fades two copies of it). */
 function labelColors(title: string): unknown[] {
   return screen
-    .getAllByText(title)
+    .getAllByText(title, { includeHiddenElements: true })
     .map((t) =>
       [t.props.style]
         .flat(Infinity)
@@ -79,6 +79,17 @@ describe('Tabs', () => {
     expect(screen.getByTestId('alasan', { includeHiddenElements: true }).props.value).toBe(
       'sakit gigi',
     );
+  });
+
+  it('reads each title once, and only the tab shown is in the accessibility tree', async () => {
+    await renderInProviders(<Screen />);
+    expect(screen.getAllByText('Ajukan')).toHaveLength(1);
+    expect(screen.getAllByText('Riwayat')).toHaveLength(1);
+    expect(screen.getByTestId('alasan')).toBeTruthy();
+    expect(screen.queryByText('daftar riwayat')).toBeNull();
+    await fireEvent.press(tab('Riwayat'));
+    expect(screen.queryByTestId('alasan')).toBeNull();
+    expect(screen.getByText('daftar riwayat')).toBeTruthy();
   });
 
   it('a scrollable bar still offers every tab', async () => {

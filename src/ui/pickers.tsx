@@ -1,5 +1,7 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { useModalName } from '@/ui/useModalName';
+
 // The picker library is loaded with the first picker a screen opens.
 const DatePickerModal = lazy(() =>
   import('./pickerModals').then((m) => ({ default: m.DatePickerModal })),
@@ -145,6 +147,14 @@ export function usePickers(): Pickers {
         show({ kind: 'time', initial, answer });
       }),
     [show],
+  );
+
+  useModalName(
+    request?.kind === 'date'
+      ? DATE_PICKER_LABELS.label
+      : request?.kind === 'time'
+        ? TIME_PICKER_LABELS.label
+        : undefined,
   );
 
   let element: ReactNode = null;

@@ -39,7 +39,7 @@ beforeEach(() => {
 
 describe('Android HTML view', () => {
   it('hands the text over with scripts, files, zoom and extra windows off', async () => {
-    await render(<htmlView.HtmlView html={CARD} />);
+    await render(<htmlView.HtmlView accessibilityLabel="Kartu" html={CARD} />);
     expect(lastProps()).toMatchObject({
       source: { html: withDocumentPolicy(CARD, 'http://127.0.0.1:8080') },
       originWhitelist: ['*'],
@@ -62,7 +62,7 @@ describe('Android HTML view', () => {
 
   it('refuses every navigation once the document is drawn, and reports the load once', async () => {
     const onLoaded = jest.fn();
-    await render(<htmlView.HtmlView html={CARD} onLoaded={onLoaded} />);
+    await render(<htmlView.HtmlView accessibilityLabel="Kartu" html={CARD} onLoaded={onLoaded} />);
     const decide = lastProps().onShouldStartLoadWithRequest;
     expect(decide?.(request('https://evil.example/'))).toBe(false);
     lastProps().onLoadEnd?.({} as never);
@@ -82,7 +82,9 @@ describe('Android HTML view', () => {
     useFakeClock();
     try {
       const onLoaded = jest.fn();
-      await render(<htmlView.HtmlView html={CARD} onLoaded={onLoaded} />);
+      await render(
+        <htmlView.HtmlView accessibilityLabel="Kartu" html={CARD} onLoaded={onLoaded} />,
+      );
       await advance(DOCUMENT_WAIT_MS - 1);
       expect(onLoaded).not.toHaveBeenCalled();
       await advance(1);

@@ -19,7 +19,7 @@ export function allowsRequest(url: string, firstLoadDone: boolean): boolean {
   return url === 'about:blank' || url.startsWith('data:');
 }
 
-function AndroidHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
+function AndroidHtmlView({ html, onLoaded, style, accessibilityLabel, testID }: HtmlViewProps) {
   const loaded = useRef(false);
   const doc = useMemo(() => withDocumentPolicy(html, config.apiOrigin), [html]);
   const report = useLoadReport(html, onLoaded);
@@ -37,6 +37,7 @@ function AndroidHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
     <View style={[styles.root, style]} testID={testID}>
       <WebView
         source={{ html: doc }}
+        accessibilityLabel={accessibilityLabel}
         style={styles.web}
         containerStyle={styles.web}
         // Every address passes the whitelist so that each reaches the refusal below: the library

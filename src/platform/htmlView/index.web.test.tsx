@@ -49,16 +49,23 @@ describe('browser HTML view in Chromium', () => {
     await browser?.close();
   });
 
-  it('draws the document in an empty sandbox', () => {
-    const markup = renderToStaticMarkup(createElement(htmlView.HtmlView, { html: HOSTILE }));
+  it('draws the document in an empty sandbox, named for screen readers', () => {
+    const markup = renderToStaticMarkup(
+      createElement(htmlView.HtmlView, { html: HOSTILE, accessibilityLabel: 'Kartu' }),
+    );
     expect(markup).toMatch(/<iframe[^>]* sandbox=""/);
     expect(markup).toContain('srcDoc=');
+    expect(markup).toMatch(/<iframe[^>]* title="Kartu"/);
   });
 
   it('shows the text but runs no script or handler, and does not refresh itself', async () => {
     const p = await browser.newPage();
     await p.setContent(
-      page(renderToStaticMarkup(createElement(htmlView.HtmlView, { html: HOSTILE }))),
+      page(
+        renderToStaticMarkup(
+          createElement(htmlView.HtmlView, { html: HOSTILE, accessibilityLabel: 'Kartu' }),
+        ),
+      ),
     );
     const frame = p.frameLocator('iframe');
     await expect(frame.locator('#card').textContent()).resolves.toBe('Kartu Pegawai');
@@ -105,7 +112,9 @@ describe('browser HTML view in Chromium', () => {
 <img src="data:image/png;base64,${PNG.toString('base64')}">
 <img src="${server.baseUrl}/own.png">
 </body></html>`;
-      const frame = renderToStaticMarkup(createElement(htmlView.HtmlView, { html: card }));
+      const frame = renderToStaticMarkup(
+        createElement(htmlView.HtmlView, { accessibilityLabel: 'Kartu', html: card }),
+      );
       server.handle((r) =>
         r.url === '/page'
           ? {

@@ -8,7 +8,7 @@ import type { HtmlViewCapability, HtmlViewProps } from './types';
 
 export * from './types';
 
-function WebHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
+function WebHtmlView({ html, onLoaded, style, accessibilityLabel, testID }: HtmlViewProps) {
   const doc = useMemo(() => withDocumentPolicy(html, config.apiOrigin), [html]);
   const loaded = useLoadReport(html, onLoaded);
   return (
@@ -21,7 +21,7 @@ function WebHtmlView({ html, onLoaded, style, testID }: HtmlViewProps) {
         // navigation of the app's page, and an opaque origin.
         sandbox: '',
         referrerPolicy: 'no-referrer',
-        title: 'html',
+        title: accessibilityLabel,
         tabIndex: -1,
         onLoad: loaded,
         style: {

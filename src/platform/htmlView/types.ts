@@ -10,6 +10,8 @@ export type HtmlViewProps = {
    */
   readonly onLoaded?: () => void;
   readonly style?: StyleProp<ViewStyle>;
+  /** What screen readers call the document. */
+  readonly accessibilityLabel: string;
   readonly testID?: string;
 };
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CalendarDay } from '@/models/CalendarDay';
+import { readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD } from '@/ui/theme';
 
 import { argbHex, calendarColors } from './calendarPalette';
@@ -66,10 +67,24 @@ export function CalendarCell({ day, today, holiday, onPress, marked = false }: C
     content = <Text style={numberStyle}>{day.day}</Text>;
   } else {
     // One text of two lines, so that the number and the mark read as two words.
+    // The server's colours, and the shift's grey, darkened in their hue where they would not
+    // read on the cell.
     const markStyle =
       day.shortCode !== ''
-        ? [styles.code, { color: today ? calendarColors.onToday : argbHex(day.fgColor) }]
-        : [styles.shift, today && { color: calendarColors.onTodayMuted }];
+        ? [
+            styles.code,
+            {
+              color: today ? calendarColors.onToday : readableOn(argbHex(day.fgColor), background),
+            },
+          ]
+        : [
+            styles.shift,
+            {
+              color: today
+                ? calendarColors.onTodayMuted
+                : readableOn(calendarColors.shiftName, background),
+            },
+          ];
     content = (
       <Text style={[numberStyle, styles.centred]} numberOfLines={2} ellipsizeMode="tail">
         {day.day}
@@ -112,7 +127,7 @@ const styles = StyleSheet.create({
   number: { fontFamily: FONT_BOLD, fontSize: 14 },
   centred: { textAlign: 'center' },
   code: { fontFamily: FONT_BOLD, fontSize: 10 },
-  shift: { fontSize: 8, color: calendarColors.shiftName },
+  shift: { fontSize: 8 },
   mark: {
     position: 'absolute',
     top: 0,

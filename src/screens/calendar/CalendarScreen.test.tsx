@@ -118,7 +118,8 @@ describe('the month', () => {
     // Other days take their badge colours.
     expect(flat('calendar-cell-2026-03-03').backgroundColor).toBe('#FBE1CD');
     const code = within(screen.getByTestId('calendar-cell-2026-03-03')).getByText('T');
-    expect(StyleSheet.flatten(code.props.style).color).toBe('#A85A22');
+    // The badge's A85A22, darkened in its hue to read at 4.5:1 on the light orange.
+    expect(StyleSheet.flatten(code.props.style).color).toBe('#9A531F');
     expect(
       within(screen.getByTestId('calendar-cell-2026-03-11')).getByText('Pagi Panjang Sekali'),
     ).toBeTruthy();

@@ -6,6 +6,7 @@ import type { CalendarDay } from '@/models/CalendarDay';
 import { DraggableSheet } from '@/ui/DraggableSheet';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { TitleBar } from '@/ui/TitleBar';
+import { blend, readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
 import { useStore } from '@/ui/useStore';
@@ -144,7 +145,12 @@ function Body({
           </Text>
         ))}
       </View>
-      <View style={styles.grid} testID="calendar-grid" accessibilityLabel={`Kalender ${month}`}>
+      <View
+        style={styles.grid}
+        role="group"
+        testID="calendar-grid"
+        accessibilityLabel={`Kalender ${month}`}
+      >
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>
             {row.map((day, c) =>
@@ -226,7 +232,9 @@ function Legend() {
     <View style={styles.legend} testID="calendar-legend">
       {LEGEND.map((e) => (
         <View key={e.code} style={[styles.legendPill, { backgroundColor: e.background }]}>
-          <Text style={[styles.legendCode, { color: e.color }]}>{e.code}</Text>
+          <Text style={[styles.legendCode, { color: readableOn(e.color, e.background) }]}>
+            {e.code}
+          </Text>
           <Text style={styles.legendText}>{e.text}</Text>
         </View>
       ))}
@@ -244,7 +252,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: colors.frostStrong,
+    // A darker blue than the bar, not a lighter one: white reads on it.
+    backgroundColor: withAlpha(colors.gradient[0], 0.45),
     borderWidth: 1,
     borderColor: colors.frostStrongBorder,
   },
@@ -271,7 +280,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: FONT_SEMIBOLD,
     fontSize: 12,
-    color: colors.slate500,
+    color: readableOn(colors.slate500, colors.homeBackground),
   },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chevrons: { flexDirection: 'row', gap: 4 },
@@ -287,6 +296,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: withAlpha(calendarColors.holidayIcon, 0.14),
   },
-  holidayPillText: { fontFamily: FONT_BOLD, fontSize: 12, color: calendarColors.holidayIcon },
+  holidayPillText: {
+    fontFamily: FONT_BOLD,
+    fontSize: 12,
+    color: readableOn(
+      calendarColors.holidayIcon,
+      blend(calendarColors.holidayIcon, 0.14, colors.homeBackground),
+    ),
+  },
   holidayText: { flex: 1, color: colors.textPrimary },
 });

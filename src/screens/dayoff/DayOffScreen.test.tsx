@@ -104,10 +104,12 @@ it('shows each worked rest day with its state, proposal and button', async () =>
   expect(texts(6)).toEqual(['2026-02-01', 'Menunggu']);
   const colour = (id: number, label: string) =>
     StyleSheet.flatten(card(id).getByText(label).props.style).color;
+  // Gold B8860B, teal 2D7D70 and grey 8A8D99, darkened in their hue to read past 4.5:1 on their
+  // pale pills (2.81, 4.09 and 2.88 to 1 as they were).
   expect([colour(1, 'Menunggu'), colour(3, 'Dipindah'), colour(5, 'Diabaikan')]).toEqual([
-    '#B8860B',
-    '#2D7D70',
-    '#8A8D99',
+    '#8A6508',
+    '#2A7468',
+    '#696B75',
   ]);
 });
 

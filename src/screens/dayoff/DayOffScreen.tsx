@@ -7,6 +7,7 @@ import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { showSnackBar } from '@/ui/OverlayHost';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
 import { TitleBar } from '@/ui/TitleBar';
+import { blend, readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { loadViewOf, useOneAction } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
@@ -93,7 +94,14 @@ function DayOffCard({
       <View style={styles.cardHeader}>
         <Text style={styles.date}>{day.holiday_date}</Text>
         <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.14) }]}>
-          <Text style={[styles.pillText, { color }]}>{statusLabel(day.status)}</Text>
+          <Text
+            style={[
+              styles.pillText,
+              { color: readableOn(color, blend(color, 0.14, colors.white)) },
+            ]}
+          >
+            {statusLabel(day.status)}
+          </Text>
         </View>
       </View>
       {day.reason !== undefined && day.reason !== '' && (

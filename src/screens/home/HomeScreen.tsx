@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,6 +44,8 @@ const BATTERY_PROMPT_INTERVAL_MS = 2_592_000 * 1000;
 
 /** The browser's "Muat ulang" pill sits left of the bell at the header's right end. */
 const BELL_CLEARANCE = 74;
+/** Room the title leaves beside the bell for that pill, so that a narrow screen wraps the title. */
+const WEB_PILL_ROOM = 124;
 
 const PASSWORD_CHANGED_MESSAGE = 'Password berhasil diubah. Silakan login ulang.';
 const SIGN_OUT_FAILED = 'Gagal keluar dari akun. Coba lagi.';
@@ -242,6 +244,7 @@ export function HomeScreen({ profile }: HomeScreenProps) {
         <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
           <View style={styles.titleRow}>
             <Text style={styles.appTitle}>Kelora Karyawan</Text>
+            {Platform.OS === 'web' && <View style={styles.pillRoom} />}
             <NotificationBell updates={BELL_UPDATES} />
           </View>
           <View style={styles.profileRow}>
@@ -348,6 +351,7 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   appTitle: { color: colors.onGradient, fontFamily: FONT_BOLD, fontSize: 20, flexShrink: 1 },
+  pillRoom: { width: WEB_PILL_ROOM, marginLeft: 'auto' },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   profileText: { flex: 1, minWidth: 0, gap: 2, alignItems: 'flex-start' },
   // Lines shrink to the column on a narrow screen instead of running out of it.

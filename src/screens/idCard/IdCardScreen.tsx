@@ -3,8 +3,8 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { htmlView } from '@/platform/htmlView';
-import { NavigationService } from '@/services/NavigationService';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { BackButton } from '@/ui/TitleBar';
 import { BRAND_BLUE, FONT_BOLD, colors } from '@/ui/theme';
 import { useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
@@ -29,7 +29,7 @@ export function IdCardScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => NavigationService.pop()} />
+        <BackButton color={colors.textPrimary} />
         <Appbar.Content title="ID Card" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <RefreshableScrollView onRefresh={model.load} contentContainerStyle={styles.content}>
@@ -66,6 +66,7 @@ export function IdCardScreen() {
               html={card.html}
               onLoaded={() => model.cardLoaded(card.seq)}
               style={styles.web}
+              accessibilityLabel="Kartu identitas karyawan"
               testID="id-card"
             />
           </View>

@@ -388,8 +388,9 @@ describe('IzinCutiScreen history', () => {
     expect(card(3).getByText('Pagi (08:00-17:00) → Shift diminta')).toBeTruthy();
     expect(card(1).getByText('Cuti Tahunan')).toBeTruthy();
     const badge = (id: number, word: string) => card(id).getByText(word).props.style;
-    expect(badge(5, 'Pending')).toContainEqual({ color: colors.statusPendingAmber });
-    expect(badge(4, 'Disetujui')).toContainEqual({ color: colors.statusApproved });
+    // The status colours as drawn on their pale badge: amber and green darkened in their hue to 4.5:1.
+    expect(badge(5, 'Pending')).toContainEqual({ color: '#8C6508' });
+    expect(badge(4, 'Disetujui')).toContainEqual({ color: '#2A766A' });
     expect(badge(1, 'Ditolak')).toContainEqual({ color: colors.statusRejected });
     expect([5, 4, 3, 2, 1].filter((id) => screen.queryByTestId(`izin-edit-${id}`))).toEqual([5, 2]);
   });

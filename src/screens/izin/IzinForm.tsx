@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
+import { readableOn } from '@/ui/contrast';
 import { showSheet } from '@/ui/OverlayHost';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, FONT_SEMIBOLD, colors, radii } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
@@ -80,6 +81,18 @@ export function IzinForm({ state, pickDate }: Props) {
       <View style={styles.row} accessibilityRole="radiogroup">
         {IZIN_KINDS.map((kind) => {
           const selected = form.kind === kind;
+          const choose = () => {
+            Keyboard.dismiss();
+            state.chooseKind(kind);
+          };
+          // A browser gives Space only to buttons of its own; a radio takes it as Enter.
+          const keyboard: Record<string, unknown> = {
+            onKeyDown: (event: { key: string; preventDefault(): void }) => {
+              if (event.key !== ' ' && event.key !== 'Spacebar') return;
+              event.preventDefault();
+              choose();
+            },
+          };
           return (
             <Pressable
               key={kind}
@@ -89,15 +102,13 @@ export function IzinForm({ state, pickDate }: Props) {
               aria-checked={selected}
               disabled={editing}
               accessibilityLabel={tileLabel(kind)}
-              onPress={() => {
-                Keyboard.dismiss();
-                state.chooseKind(kind);
-              }}
+              onPress={choose}
               style={[
                 styles.kindTile,
                 selected && styles.kindTileSelected,
                 editing && !selected && styles.kindTileLocked,
               ]}
+              {...keyboard}
             >
               <Text style={[styles.kindText, selected && styles.kindTextSelected]}>
                 {tileLabel(kind)}
@@ -256,6 +267,8 @@ function DateField(props: { label: string; date: Date | undefined; onPress?: () 
 }
 
 /** The wanted-shift field; its choices open in a sheet over the form. */
+const SHIFT_MENU_ID = 'izin-shift-menu';
+
 function ShiftDropdown({ state }: { state: IzinCutiState }) {
   const mounted = useMounted();
   const { form, shifts } = useStore(state.store);
@@ -268,24 +281,27 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
   const open = async () => {
     setExpanded(true);
     const id = await showSheet<number>((close) => (
-      <View accessibilityRole="menu" style={styles.sheet}>
+      <View style={styles.sheet}>
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Shift yang Diinginkan
         </Text>
-        {choices.map((x) => (
-          <Pressable
-            key={x.id}
-            accessibilityRole="menuitem"
-            accessibilityLabel={x.label}
-            onPress={() => close(x.id)}
-            style={({ pressed }) => [styles.choice, pressed && styles.choicePressed]}
-          >
-            <Text style={styles.fieldValue}>{x.label}</Text>
-            {x.id === form.requestedShiftId && (
-              <HiddenIcon source="check" size={20} color={colors.brandBlue} />
-            )}
-          </Pressable>
-        ))}
+        {/* The menu holds its items only; the title above names it. */}
+        <View role="menu" nativeID={SHIFT_MENU_ID} aria-label="Shift yang Diinginkan">
+          {choices.map((x) => (
+            <Pressable
+              key={x.id}
+              accessibilityRole="menuitem"
+              accessibilityLabel={x.label}
+              onPress={() => close(x.id)}
+              style={({ pressed }) => [styles.choice, pressed && styles.choicePressed]}
+            >
+              <Text style={styles.fieldValue}>{x.label}</Text>
+              {x.id === form.requestedShiftId && (
+                <HiddenIcon source="check" size={20} color={colors.brandBlue} />
+              )}
+            </Pressable>
+          ))}
+        </View>
       </View>
     ));
     if (!mounted.current) return;
@@ -300,6 +316,7 @@ function ShiftDropdown({ state }: { state: IzinCutiState }) {
       accessibilityValue={{ text: chosen ? chosen.label : 'Pilih shift...' }}
       accessibilityState={{ disabled: !enabled, expanded }}
       aria-expanded={expanded}
+      aria-controls={SHIFT_MENU_ID}
       disabled={!enabled}
       onPress={() => void open()}
       style={[styles.dropdown, !enabled && styles.dateFieldDisabled]}
@@ -389,7 +406,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.slate200,
   },
-  fieldLabel: { color: colors.slate500, fontFamily: FONT_MEDIUM, fontSize: 12 },
+  // The grey darkened in its hue where it stands on the tinted tiles.
+  fieldLabel: {
+    color: readableOn(colors.slate500, colors.tileLight),
+    fontFamily: FONT_MEDIUM,
+    fontSize: 12,
+  },
   fieldValue: { color: colors.slate800, fontFamily: FONT_SEMIBOLD, fontSize: 14 },
   hint: { fontFamily: FONT_REGULAR, color: colors.slate400, fontSize: 14 },
   lookup: { alignSelf: 'flex-start' },
@@ -404,7 +426,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.slate200,
   },
-  note: { fontFamily: FONT_REGULAR, color: colors.slate500, fontSize: 12 },
+  note: {
+    fontFamily: FONT_REGULAR,
+    color: readableOn(colors.slate500, colors.homeBackground),
+    fontSize: 12,
+  },
   sheet: { paddingVertical: 8 },
   sheetTitle: {
     color: colors.slate800,

@@ -284,16 +284,13 @@ describe('histories', () => {
     expect(approved!.getByText('2026-11-02')).toBeTruthy();
     expect(approved!.getByText('servis motor')).toBeTruthy();
     expect(approved!.getByText('Catatan admin: potong 4x')).toBeTruthy();
-    expect(StyleSheet.flatten(approved!.getByText('Disetujui').props.style).color).toBe(
-      colors.statusApproved,
-    );
+    // The status colours as drawn on their pale badge: amber and green darkened in their hue to 4.5:1.
+    expect(StyleSheet.flatten(approved!.getByText('Disetujui').props.style).color).toBe('#2A766A');
     expect(StyleSheet.flatten(rejected!.getByText('Ditolak').props.style).color).toBe(
       colors.statusRejected,
     );
     expect(rejected!.queryByText(/Catatan admin/)).toBeNull();
-    expect(StyleSheet.flatten(waiting!.getByText('Menunggu').props.style).color).toBe(
-      colors.statusPendingAmber,
-    );
+    expect(StyleSheet.flatten(waiting!.getByText('Menunggu').props.style).color).toBe('#8C6508');
     expect(waiting!.queryByText(/Catatan admin/)).toBeNull();
   });
 

@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { NavigationService } from '@/services/NavigationService';
 import { ConnectionErrorView } from '@/widgets/ConnectionErrorView';
 import { RefreshableScrollView } from '@/ui/RefreshableScrollView';
+import { BackButton } from '@/ui/TitleBar';
 import { StatusBadge } from '@/ui/StatusBadge';
 import { Tabs } from '@/ui/Tabs';
+import { blend, readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors, withAlpha } from '@/ui/theme';
 import { loadViewOf, useOwnScope } from '@/ui/screenRequests';
 import { useStore } from '@/ui/useStore';
@@ -33,7 +41,7 @@ export function KasbonScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => NavigationService.pop()} />
+        <BackButton color={colors.textPrimary} />
         <Appbar.Content title="Kasbon" titleStyle={styles.appBarTitle} />
       </Appbar.Header>
       <View style={styles.body}>
@@ -79,20 +87,39 @@ function KasbonTab({ tab, model }: { tab: string; model: KasbonScreenModel }) {
   );
 }
 
+/**
+ * Below this width (in type-scaled points) three totals side by side would cut "Rp 1.500.000"
+ * short; they stack instead, one full-width row each.
+ */
+const SIDE_BY_SIDE_MIN_WIDTH = 380;
+
 function PengajuanTab({ model }: { model: KasbonScreenModel }) {
   const state = useStore(model.store);
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / fontScale < SIDE_BY_SIDE_MIN_WIDTH;
   return (
     <View style={styles.gap16}>
       <Text style={styles.note}>
         Kasbon yang disetujui akan tersedia sebagai potongan pada slip gaji.
       </Text>
-      <View style={styles.tiles}>
-        <SummaryTile label="Disetujui" amount={state.totals.approved} color={BRAND_BLUE} />
-        <SummaryTile label="Terpotong" amount={state.totals.paid} color={colors.statusApproved} />
+      <View style={stacked ? styles.tilesStacked : styles.tiles} testID="kasbon-tiles">
+        <SummaryTile
+          label="Disetujui"
+          amount={state.totals.approved}
+          color={BRAND_BLUE}
+          stacked={stacked}
+        />
+        <SummaryTile
+          label="Terpotong"
+          amount={state.totals.paid}
+          color={colors.statusApproved}
+          stacked={stacked}
+        />
         <SummaryTile
           label="Sisa Kasbon"
           amount={state.totals.balance}
           color={colors.statusRejected}
+          stacked={stacked}
         />
       </View>
       {state.pending ? <PendingNotice pending={state.pending} /> : <KasbonForm model={model} />}
@@ -100,21 +127,38 @@ function PengajuanTab({ model }: { model: KasbonScreenModel }) {
   );
 }
 
-function SummaryTile({ label, amount, color }: { label: string; amount: number; color: string }) {
+function SummaryTile({
+  label,
+  amount,
+  color,
+  stacked,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  stacked: boolean;
+}) {
   const text = rupiah(amount);
   return (
     <View
-      style={styles.tile}
+      style={stacked ? styles.tileRow : styles.tile}
       accessible
       accessibilityLabel={`${label} ${text}`}
       testID={`kasbon-tile-${label}`}
     >
+      {stacked && (
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
       <Text style={[styles.tileAmount, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-      <Text style={styles.tileLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      {!stacked && (
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
     </View>
   );
 }
@@ -247,6 +291,10 @@ function EmptyText({ text }: { text: string }) {
   );
 }
 
+const PENDING_AMBER = colors.statusPendingAmber;
+/** The amber-tinted box of a request waiting, as it shows on the page. */
+const PENDING_BACKGROUND = blend(PENDING_AMBER, 0.1, colors.homeBackground);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.homeBackground },
   appBar: { backgroundColor: colors.white },
@@ -263,7 +311,11 @@ const styles = StyleSheet.create({
   gap16: { gap: 16 },
   gap12: { gap: 12 },
   gap8: { gap: 8 },
-  note: { color: colors.textSecondary, fontSize: 13, lineHeight: 18 },
+  note: {
+    color: readableOn(colors.textSecondary, colors.homeBackground),
+    fontSize: 13,
+    lineHeight: 18,
+  },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
@@ -275,19 +327,38 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  tileAmount: { fontFamily: FONT_BOLD, fontSize: 14, maxWidth: '100%' },
+  tilesStacked: { gap: 8 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+  },
+  tileAmount: { fontFamily: FONT_BOLD, fontSize: 14, maxWidth: '100%', flexShrink: 1 },
   tileLabel: { color: colors.textSecondary, fontSize: 11 },
   pendingBox: {
     padding: 14,
     borderRadius: 14,
     gap: 6,
-    backgroundColor: withAlpha(colors.statusPendingAmber, 0.1),
+    backgroundColor: withAlpha(PENDING_AMBER, 0.1),
     borderWidth: 1,
-    borderColor: withAlpha(colors.statusPendingAmber, 0.35),
+    borderColor: withAlpha(PENDING_AMBER, 0.35),
   },
-  pendingTitle: { fontFamily: FONT_BOLD, color: colors.statusPendingAmber, fontSize: 14 },
+  pendingTitle: {
+    fontFamily: FONT_BOLD,
+    color: readableOn(PENDING_AMBER, PENDING_BACKGROUND),
+    fontSize: 14,
+  },
   pendingLine: { fontFamily: FONT_SEMIBOLD, color: colors.textPrimary, fontSize: 14 },
-  pendingNote: { color: colors.textSecondary, fontSize: 12, lineHeight: 17 },
+  pendingNote: {
+    color: readableOn(colors.textSecondary, PENDING_BACKGROUND),
+    fontSize: 12,
+    lineHeight: 17,
+  },
   heading: { fontFamily: FONT_SEMIBOLD, color: colors.textPrimary, fontSize: 14 },
   headingGap: { marginTop: 8 },
   input: {

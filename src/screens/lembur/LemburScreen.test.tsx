@@ -373,7 +373,8 @@ describe('overtime history', () => {
       badgeColor(2, 'Pending'),
       badgeColor(3, 'Diproses'),
     ]).toEqual([
-      colors.statusApproved,
+      // The green as drawn on its pale badge: darkened in its hue to read at 4.5:1.
+      '#2A766A',
       colors.statusRejected,
       colors.statusPendingBlue,
       colors.statusPendingBlue,

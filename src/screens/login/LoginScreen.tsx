@@ -12,6 +12,7 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { backNavigation } from '@/platform/backNavigation';
+import { readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_MEDIUM, FONT_SEMIBOLD, colors } from '@/ui/theme';
 import { ShiftReminderService } from '@/services/ShiftReminderService';
 import { GradientPage } from '@/ui/GradientPage';
@@ -291,7 +292,8 @@ const styles = StyleSheet.create({
   },
   lockCaption: { fontFamily: FONT_MEDIUM, color: colors.textPrimary, fontSize: 14 },
   footer: {
-    color: colors.gray400,
+    // The grey darkened in its hue: it reads at 4.5:1 on the page.
+    color: readableOn(colors.gray400, colors.pageBackground),
     fontSize: 11,
     textAlign: 'center',
     marginTop: 'auto',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { showSnackBar, useOverlayOwner } from '@/ui/OverlayHost';
+import { readableOn } from '@/ui/contrast';
 import { FONT_BOLD, FONT_EXTRABOLD, FONT_MEDIUM, FONT_SEMIBOLD, radii, colors } from '@/ui/theme';
 import { useStore } from '@/ui/useStore';
 import { useAppLifecycle } from '@/ui/useAppLifecycle';
@@ -48,6 +49,8 @@ const DARK = colors.slate800;
 /** A failed status poll: no day is drawn from it, finished or not. */
 export const STATUS_FAILED =
   'Status absen tidak bisa dimuat. Periksa koneksi internet kamu, kartu ini mencoba lagi sebentar lagi.';
+/** The grey darkened in its hue, where it stands on the grey chip. */
+const GREY_ON_CHIP = readableOn(GREY, colors.slate100);
 
 const LABEL_ICONS: Record<Extract<BoxContent, { kind: 'label' }>['icon'], string> = {
   block: 'block-helper',
@@ -100,7 +103,7 @@ function ClockBox({
               color={content.tone === 'red' ? RED : GREY}
             />
             <Text
-              style={[styles.chipText, { color: content.tone === 'red' ? RED : GREY }]}
+              style={[styles.chipText, { color: content.tone === 'red' ? RED : GREY_ON_CHIP }]}
               numberOfLines={2}
             >
               {content.text}

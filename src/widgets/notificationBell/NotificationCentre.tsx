@@ -13,6 +13,7 @@ import { Button, Dialog, Icon, IconButton, Text, Tooltip } from 'react-native-pa
 import type { NotifCategory, NotificationItem } from '@/models/NotificationItem';
 import { HtmlText } from '@/platform/html';
 import { showDialog } from '@/ui/OverlayHost';
+import { readableOn } from '@/ui/contrast';
 import { BRAND_BLUE, FONT_BOLD, FONT_SEMIBOLD, colors, radii, withAlpha } from '@/ui/theme';
 
 import { relativeTime } from './relativeTime';
@@ -311,7 +312,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONT_BOLD, fontSize: 14, color: colors.textPrimary },
   message: { fontSize: 13, color: colors.slate600 },
   timeLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  time: { fontSize: 11.5, color: colors.slate400 },
+  time: { fontSize: 11.5, color: readableOn(colors.slate400, colors.white) },
   spacer: { flex: 1 },
   detail: { fontFamily: FONT_SEMIBOLD, fontSize: 11.5, color: BRAND_BLUE },
   updateButton: { alignSelf: 'flex-start', marginTop: 6, borderRadius: radii.button },
@@ -330,7 +331,8 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
   footer: {
     fontSize: 11.5,
-    color: colors.gray400,
+    // Darkened in its hue to read on the centre's grey as on white.
+    color: readableOn(colors.gray400, colors.slate100),
     textAlign: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
