@@ -51,11 +51,10 @@ export async function maybeShowAnnouncements(
   stillShown: () => boolean,
   owner?: OverlayOwner,
 ): Promise<void> {
-  const status = await ApiService.getAbsenStatus();
+  const status = ApiResult.outcome(await ApiService.getAbsenStatus(), (data) => data['jam_masuk']);
   if (!stillShown()) return;
   // Only a clock-in time at the top level of the answer ends it here; a failed status call does not.
-  const jamMasuk = status.data?.['jam_masuk'];
-  if (status.success && jamMasuk !== undefined && jamMasuk !== null) return;
+  if (status.kind === 'accepted' && status.value !== undefined && status.value !== null) return;
 
   const outcome = ApiResult.outcome(await ApiService.getAnnouncements(), (data) => ({
     list: readObjectList(data, 'announcements').map(readAnnouncement),

@@ -17,6 +17,7 @@ import {
   type FaceDetector,
 } from '@/platform/faceDetector';
 import { motion, type MotionSubscription } from '@/platform/motion';
+import { ApiResult } from '@/services/ApiResult';
 import { ApiService } from '@/services/ApiService';
 import { loadWithRetry } from '@/services/loadWithRetry';
 import { LocationException, LocationService } from '@/services/LocationService';
@@ -183,11 +184,13 @@ export function AbsenScreen({ absenType }: AbsenScreenProps) {
       );
       if (!scope.shown()) return;
       let settings: CaptureSettings;
-      if (result.success && result.data) {
-        settings = readCaptureSettings(result.data);
-        SecureStorageService.setCaptureSettings(captureSettingsText(result.data)).catch(
-          () => undefined,
-        );
+      const outcome = ApiResult.outcome(result, (data) => ({
+        read: readCaptureSettings(data),
+        text: captureSettingsText(data),
+      }));
+      if (outcome.kind === 'accepted') {
+        settings = outcome.value.read;
+        SecureStorageService.setCaptureSettings(outcome.value.text).catch(() => undefined);
       } else {
         // Without an answer the checks do not simply lapse: what the server last asked for on
         // this phone applies, else the defaults.
