@@ -1,5 +1,5 @@
 // Signing out from the account sheet and switching to another demo account on the same browser.
-import { pinClocks, seen, signIn, signInFresh } from './flows';
+import { pinClocks, seen, signIn, signInToSettledHome } from './flows';
 import { openJourney, type Journey } from './harness';
 
 describe('signing out', () => {
@@ -14,19 +14,22 @@ describe('signing out', () => {
   it('asks, shows the login, stops the home screen polling, and lets another account in', async () => {
     const { page } = j;
     await pinClocks(j, '10:00:00');
-    await signInFresh(page);
+    // The entry prompts have had their turn: none of them comes up over the sheet.
+    await signInToSettledHome(page);
     await seen(page, 'Budi Santoso');
 
+    const sheet = page.getByRole('dialog', { name: 'Pengaturan akun', exact: true });
     const openSheet = async () => {
       await page.getByRole('button', { name: 'Pengaturan akun', exact: true }).click();
-      await page.getByRole('button', { name: 'Keluar dari Akun', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Keluar dari Akun', exact: true }).click();
     };
     const dialog = page.getByRole('dialog', { name: 'Keluar dari Akun?', exact: true });
 
     // "Batal" changes nothing.
     await openSheet();
     await dialog.getByRole('button', { name: 'Batal', exact: true }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    await dialog.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
     await seen(page, 'Budi Santoso');
 
     await openSheet();
