@@ -484,7 +484,11 @@ describe('GeoClockCard: the wrong-clock page', () => {
     ['server 121 s behind', { offsetMs: -121_000 }, true],
     [
       'signature refused without a server time',
-      { success: false, message: 'Autentikasi tidak valid.' },
+      {
+        success: false,
+        message: 'Autentikasi tidak valid.',
+        data: { success: false, message: 'Autentikasi tidak valid.' },
+      },
       true,
     ],
     ['no connection', FAILED, false],

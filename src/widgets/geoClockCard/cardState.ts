@@ -260,7 +260,8 @@ export function createGeoClockCardState(owner?: OverlayOwner) {
     const clockWrong =
       serverTime !== undefined
         ? !isClockValid(serverTime)
-        : !result.success && result.message === SIGNATURE_REFUSED;
+        : (outcome.kind === 'refused' || outcome.kind === 'clockOff') &&
+          outcome.message === SIGNATURE_REFUSED;
     // Without a page stack nothing could be shown, and reloading at once would spin.
     if (!clockWrong || wrongClockOpen || !navigatorKey.isReady()) return;
     wrongClockOpen = true;
