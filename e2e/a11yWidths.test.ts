@@ -4,7 +4,15 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, settled } from './axe';
-import { acceptTerms, openFromLainnya, pinClocks, seen, signIn, signInFresh } from './flows';
+import {
+  acceptTerms,
+  framesPainted,
+  openFromLainnya,
+  pinClocks,
+  seen,
+  signIn,
+  signInFresh,
+} from './flows';
 import { openJourney, type Journey } from './harness';
 import { overflows } from './overflow';
 
@@ -128,7 +136,18 @@ describe.each([
     ).toBe(true);
 
     await page.getByTestId('notification-bell').click();
-    await seen(page, 'Alamat');
+    // The list draws only the cards near the visible ones, and the seed's entries may be dated
+    // after the pinned morning: scroll as the employee would until the entry comes.
+    const list = page.getByTestId('notification-list');
+    await list.waitFor();
+    const entry = list.getByText('Alamat', { exact: true }).first();
+    for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
+      await list.hover();
+      await page.mouse.wheel(0, 300);
+      await framesPainted(page);
+    }
+    await entry.waitFor();
+    await entry.scrollIntoViewIfNeeded();
     await check('notification centre with a long word');
     await page.getByRole('button', { name: 'Tutup', exact: true }).click();
 
