@@ -303,8 +303,10 @@ describe('faults between the app and the server', () => {
         await page.getByText(HOME_NAME).first().waitFor();
         // The first sign-in now completes on the server and ends the second one's token.
         await lateLogin;
+        // Listened for before the tap: a quick answer could otherwise come before the wait.
+        const reloaded = page.waitForResponse((r) => r.url().includes('/api/mobile/stats'));
         await page.getByRole('button', { name: 'Muat ulang', exact: true }).first().click();
-        const stats = await page.waitForResponse((r) => r.url().includes('/api/mobile/stats'));
+        const stats = await reloaded;
         expect(stats.status()).toBe(200);
         await expectHome(j);
         expect(await page.getByText(REVOKED_NOTICE).count()).toBe(0);
