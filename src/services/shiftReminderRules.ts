@@ -3,6 +3,7 @@
 import { type JsonObject } from '@/models/json/decode';
 import { readLooseText, readObject } from '@/models/json/readers';
 import { wallClock } from '@/models/wallClock';
+import { secondsOfDay } from '@/models/workedTime';
 
 export const DEFAULT_LEAD_MINUTES = 15;
 
@@ -14,14 +15,13 @@ export type ShiftReminder = {
   readonly at: number;
 };
 
-const TIME = /^([01]?\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?$/;
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
 /** Minutes after midnight of a shift time ("08:00", "17:00:00"); undefined when unreadable. */
 function minutesOf(text: string | undefined): number | undefined {
-  const m = text === undefined ? null : TIME.exec(text.trim());
-  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+  const seconds = secondsOfDay(text);
+  return seconds === undefined ? undefined : Math.floor(seconds / 60);
 }
 
 function hhmm(minutes: number): string {
