@@ -38,12 +38,25 @@ export function blend(color: string, alpha: number, base: string): string {
 /** A little past 4.5:1, so that the rounding of a drawn colour cannot take it under. */
 const SMALL_TEXT_RATIO = 4.6;
 
+/** What `readableOn` worked out, by text, background and ratio: a calendar draws dozens a render. */
+const readable = new Map<string, string>();
+
 /**
  * `text` (#RRGGBB) as it is where it reads at `ratio` on `background`; otherwise the lightest
  * darker shade of the same hue that does (its channels scaled down together, so the hue and
  * saturation stay). The background is left as it is.
  */
 export function readableOn(text: string, background: string, ratio = SMALL_TEXT_RATIO): string {
+  const key = `${text}|${background}|${ratio}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = darkenedUntilReadable(text, background, ratio);
+    readable.set(key, found);
+  }
+  return found;
+}
+
+function darkenedUntilReadable(text: string, background: string, ratio: number): string {
   if (contrastRatio(text, background) >= ratio) return text.toUpperCase();
   const [r, g, b] = parse(text);
   const shade = (k: number) => hex([Math.floor(r * k), Math.floor(g * k), Math.floor(b * k)]);
