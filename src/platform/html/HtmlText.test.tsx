@@ -1,17 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { dataPng } from '../../../test/images';
+
 import { HTML_SIZE_LIMIT, HtmlText } from './index';
 import { plainText } from './plainText';
-
-/** A PNG's first bytes stating the given size: enough for the image policy to draw it. */
-function dataPng(width: number, height: number): string {
-  const b = new Uint8Array(24);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, width);
-  new DataView(b.buffer).setUint32(20, height);
-  return `data:image/png;base64,${Buffer.from(b).toString('base64')}`;
-}
 
 const WIDE_IMAGE = dataPng(1200, 600);
 

@@ -1,15 +1,8 @@
+import { pngHead } from '../../../test/images';
+
 import { dataImageHead, drawable, imageSize, serverImageUrl } from './imagePolicy';
 
 const ORIGIN = 'http://127.0.0.1:8080';
-
-/** A PNG's first bytes stating the given size. */
-function pngHead(width: number, height: number): Uint8Array {
-  const b = new Uint8Array(24);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, width);
-  new DataView(b.buffer).setUint32(20, height);
-  return b;
-}
 
 const bytes = (...parts: (number[] | string)[]) =>
   Uint8Array.from(

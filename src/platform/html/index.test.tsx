@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { dataPng, pngHead } from '../../../test/images';
 import { advance, flushPromises, restoreClock, useFakeClock } from '../../../test/timers';
 import { HtmlText } from './index';
 import { IMAGE_WAIT_MS } from './ServerImage';
@@ -57,18 +58,6 @@ describe('HTML text', () => {
   });
 });
 
-/** A PNG's first bytes stating the given size. */
-function pngHead(width: number, height: number): ArrayBuffer {
-  const b = new Uint8Array(24);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, width);
-  new DataView(b.buffer).setUint32(20, height);
-  return b.buffer;
-}
-
-const dataPng = (w: number, h: number) =>
-  `data:image/png;base64,${Buffer.from(pngHead(w, h)).toString('base64')}`;
-
 describe('images in HTML text', () => {
   let fetchSpy: jest.SpyInstance;
   beforeEach(() => {
@@ -76,11 +65,11 @@ describe('images in HTML text', () => {
   });
   afterEach(() => fetchSpy.mockRestore());
 
-  const answer = (body: ArrayBuffer, status = 206) =>
+  const answer = (body: Uint8Array<ArrayBuffer>, status = 206) =>
     Promise.resolve({
       ok: status < 300,
       status,
-      arrayBuffer: () => Promise.resolve(body),
+      arrayBuffer: () => Promise.resolve(body.buffer),
     } as Response);
   const drawn = () =>
     screen
@@ -95,7 +84,7 @@ describe('images in HTML text', () => {
     await flushPromises();
   }
 
-  it.each<[string, string, ArrayBuffer | undefined, string | undefined]>([
+  it.each<[string, string, Uint8Array<ArrayBuffer> | undefined, string | undefined]>([
     ['another host', 'https://evil.example/p.png?u=budi', undefined, undefined],
     ['the server, another port', 'http://127.0.0.1:9999/p.png', undefined, undefined],
     ['an SVG data image', 'data:image/svg+xml;base64,PHN2Zz4=', undefined, undefined],
@@ -129,7 +118,7 @@ describe('images in HTML text', () => {
   });
 
   it('shows the alt text of an image the server refuses', async () => {
-    fetchSpy.mockImplementation(() => answer(new ArrayBuffer(0), 404));
+    fetchSpy.mockImplementation(() => answer(new Uint8Array(0), 404));
     await show('/gone.png');
     expect(screen.getByText('Logo kantor')).toBeTruthy();
   });
