@@ -232,6 +232,7 @@ internal class DownloadTracker private constructor(private val context: Context)
   fun state(taskId: String): Map<String, Any>? {
     reconcile(notifyFinished = false)
     val task = load(taskId) ?: return null
+    // Numbers go to JavaScript as doubles, its one number type; a byte count stays exact up to 2^53.
     return mapOf(
       "taskId" to task.taskId,
       "status" to task.status,

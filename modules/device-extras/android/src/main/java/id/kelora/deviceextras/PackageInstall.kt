@@ -71,6 +71,7 @@ internal fun inspectPackage(context: Context, path: String): Map<String, Any?> {
   val versionCode: Long = info?.let {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) it.longVersionCode else it.versionCode.toLong()
   } ?: -1L
+  // Numbers go to JavaScript as doubles, its one number type; -1 is a version code that cannot be read.
   return mapOf(
     "exists" to true,
     "length" to file.length().toDouble(),
